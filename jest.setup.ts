@@ -1,0 +1,21 @@
+/* Stand-ins for the native modules that cannot load under Jest. */
+import 'react-native-gesture-handler/jestSetup';
+
+// Real HTTP in tests: Node's fetch, which the test environment kept aside.
+Object.defineProperty(globalThis, 'fetch', {
+  value: (globalThis as any).__nodeFetch,
+  writable: true,
+  configurable: true,
+});
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('Nitro modules are not available under Jest');
+    },
+  },
+}));
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('react-native-webview', () => require('./src/platform/testing/webViewStandIn'));
+jest.mock('expo-secure-store', () => require('./src/platform/testing/memorySecureStore'));

@@ -1,0 +1,114 @@
+/** Every operation that changes who is signed in. */
+import { apiFetch } from '@/api/apiFetch';
+import { config } from '@/shell/config';
+import { log } from '@/shell/log';
+import { storageKeys } from '@/storage/keys';
+import { storage } from '@/storage/storage';
+import { setMe, signedOutMe } from './userStore';
+import { wechat } from './wechatSdk';
+
+const WECHAT_SCOPE = 'snsapi_userinfo';
+const WECHAT_STATE = 'tav';
+
+type UserData = { id?: unknown; name?: unknown; avatar?: unknown };
+type SessionData = { sid?: unknown };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Refreshes `me` from the service. Never raises; a failure changes nothing. */
+export async function syncCurrentUser(): Promise<boolean> {
+  let reply;
+  try {
+    reply = await apiFetch<UserData>('/users/me');
+  } catch {
+    return false;
+  }
+  if (!reply?.ok) {
+    log.error('获取用户信息失败', reply?.error);
+    return false;
+  }
+  const data = reply.data;
+  const id = text(data?.id);
+  if (!id) {
+    log.error('用户信息缺少 id', data);
+    return false;
+  }
+  setMe({ id, name: text(data?.name), avatar: text(data?.avatar) });
+  return true;
+}
+
+export async function signOut(): Promise<void> {
+  storage.delete(storageKeys.sessionId);
+  setMe(signedOutMe);
+}
+
+/** Deletes the account on the service; a raised request failure goes to the caller. */
+export async function deleteUserAccount(): Promise<void> {
+  const reply = await apiFetch('/users/delete', { method: 'POST' });
+  if (reply?.ok) {
+    await signOut();
+  } else {
+    log.error('删除账号失败', reply?.error);
+  }
+}
+
+/** Stores the session id of a successful sign-in reply, then refreshes `me`. */
+async function completeSignIn(reply: Awaited<ReturnType<typeof apiFetch<SessionData>>>): Promise<void> {
+  if (!reply?.ok) {
+    log.error('登录失败', reply?.error);
+    return;
+  }
+  const sid = text(reply.data?.sid);
+  if (!sid) {
+    log.error('登录回复缺少 sid');
+    return;
+  }
+  storage.set(storageKeys.sessionId, sid);
+  await syncCurrentUser();
+}
+
+let registration: Promise<unknown> | undefined;
+
+/** Registers with WeChat once per process; later calls complete at once. */
+export async function initWeChat(): Promise<void> {
+  if (!registration) {
+    registration = wechat().registerApp(config.wechatAppId, config.wechatUniversalLink);
+    registration.catch(() => {
+      // A refused registration may be tried again on the next call.
+      registration = undefined;
+    });
+  }
+  await registration;
+}
+
+export async function wechatSignIn(): Promise<void> {
+  try {
+    await initWeChat();
+    const response = await wechat().sendAuthRequest(WECHAT_SCOPE, WECHAT_STATE);
+    const code = text(response?.data?.code);
+    if (!code) {
+      log.info('微信登录失败');
+      return;
+    }
+    const reply = await apiFetch<SessionData>('/auth/wechat/callback', {
+      query: { code, state: WECHAT_STATE, app: 1 },
+    });
+    await completeSignIn(reply);
+  } catch (error) {
+    log.error('微信登录 error', error);
+  }
+}
+
+/** The hidden tester sign-in; a raised request failure goes to the caller. */
+export async function testerSignIn(): Promise<void> {
+  await completeSignIn(await apiFetch<SessionData>('/auth/tester/signin'));
+}
+
+export async function appleSignIn(token: string): Promise<void> {
+  await completeSignIn(await apiFetch<SessionData>('/auth/apple/signin', { method: 'POST', body: { token } }));
+}
+
+/** Lets a test start again with no WeChat registration. */
+export function resetWeChatRegistrationForTests(): void {
+  registration = undefined;
+}

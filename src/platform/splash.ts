@@ -1,0 +1,10 @@
+/** The splash screen: held from process start until the first frame is drawn. */
+import * as SplashScreen from 'expo-splash-screen';
+
+export function holdSplash(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+}
+
+export function hideSplash(): void {
+  SplashScreen.hideAsync().catch(() => {});
+}

@@ -1,0 +1,28 @@
+/** In-memory stand-in for expo-secure-store under Jest (its automatic mock reads back nothing). */
+const items = new Map<string, string>();
+
+export const AFTER_FIRST_UNLOCK = 0;
+export const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
+export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 2;
+
+export function getItem(key: string): string | null {
+  return items.has(key) ? (items.get(key) as string) : null;
+}
+export function setItem(key: string, value: string): void {
+  items.set(key, value);
+}
+export async function getItemAsync(key: string): Promise<string | null> {
+  return getItem(key);
+}
+export async function setItemAsync(key: string, value: string): Promise<void> {
+  setItem(key, value);
+}
+export async function deleteItemAsync(key: string): Promise<void> {
+  items.delete(key);
+}
+export async function isAvailableAsync(): Promise<boolean> {
+  return true;
+}
+export function __reset(): void {
+  items.clear();
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export default function GeneralScreen() {
+  return <Placeholder name="通用" />;
+}

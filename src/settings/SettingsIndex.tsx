@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export default function SettingsIndex() {
+  return <Placeholder name="设置" />;
+}

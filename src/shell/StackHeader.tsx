@@ -1,0 +1,33 @@
+/**
+ * The standard stack header: transparent over the content (which starts 44 down), a fixed title,
+ * and a dark grey chevron that goes back.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable } from 'react-native';
+
+export function HeaderBackChevron() {
+  return (
+    <Pressable
+      onPress={() => router.back()}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={12}
+      style={{ paddingHorizontal: 4 }}
+    >
+      <Ionicons name="chevron-back" size={26} color="#333333" />
+    </Pressable>
+  );
+}
+
+export function standardHeaderOptions(title: string) {
+  return {
+    title,
+    headerShown: true,
+    headerTransparent: true,
+    headerTitleAlign: 'center' as const,
+    headerShadowVisible: false,
+    headerBackVisible: false,
+    headerLeft: () => <HeaderBackChevron />,
+  };
+}

@@ -1,0 +1,87 @@
+/**
+ * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only with dot access, so each
+ * one is read by name below. Defaults point at the bundled local service.
+ */
+const LOCAL = 'http://127.0.0.1:8090';
+
+export type AppConfig = {
+  apiBaseUrl: string;
+  chatPageUrl: string;
+  courseChatBaseUrl: string;
+  slidesBaseUrl: string;
+  siteBaseUrl: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+};
+
+export type ConfigSource = Partial<Record<
+  | 'EXPO_PUBLIC_API_BASE_URL'
+  | 'EXPO_PUBLIC_CHAT_PAGE_URL'
+  | 'EXPO_PUBLIC_COURSE_CHAT_BASE_URL'
+  | 'EXPO_PUBLIC_SLIDES_BASE_URL'
+  | 'EXPO_PUBLIC_SITE_BASE_URL'
+  | 'EXPO_PUBLIC_WECHAT_APP_ID'
+  | 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
+  string | undefined
+>>;
+
+export class ConfigError extends Error {}
+
+function absoluteHttpUrl(name: string, value: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.host) {
+    throw new ConfigError(`Setting ${name} must be an absolute http(s) URL, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A base address: absolute http(s), kept without trailing slashes so joins never give "//". */
+function baseUrl(name: string, value: string): string {
+  return absoluteHttpUrl(name, value).replace(/\/+$/, '');
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  return value ?? fallback;
+}
+
+export function readConfig(env: ConfigSource): AppConfig {
+  const appId = env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wxdemo0000000000';
+  if (appId.trim() === '') {
+    throw new ConfigError(`Setting EXPO_PUBLIC_WECHAT_APP_ID must not be empty, got ${JSON.stringify(appId)}`);
+  }
+  return {
+    apiBaseUrl: baseUrl('EXPO_PUBLIC_API_BASE_URL', pick(env.EXPO_PUBLIC_API_BASE_URL, `${LOCAL}/svc/api`)),
+    chatPageUrl: absoluteHttpUrl('EXPO_PUBLIC_CHAT_PAGE_URL', pick(env.EXPO_PUBLIC_CHAT_PAGE_URL, `${LOCAL}/svc/chat/`)),
+    courseChatBaseUrl: baseUrl(
+      'EXPO_PUBLIC_COURSE_CHAT_BASE_URL',
+      pick(env.EXPO_PUBLIC_COURSE_CHAT_BASE_URL, `${LOCAL}/svc/course-chat`),
+    ),
+    slidesBaseUrl: baseUrl('EXPO_PUBLIC_SLIDES_BASE_URL', pick(env.EXPO_PUBLIC_SLIDES_BASE_URL, `${LOCAL}/svc/slides`)),
+    siteBaseUrl: baseUrl('EXPO_PUBLIC_SITE_BASE_URL', pick(env.EXPO_PUBLIC_SITE_BASE_URL, `${LOCAL}/svc/site`)),
+    wechatAppId: appId,
+    wechatUniversalLink: absoluteHttpUrl(
+      'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
+      pick(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, `${LOCAL}/svc/wechat/`),
+    ),
+  };
+}
+
+/** Joins a base address (no trailing slash) and a path that starts with "/". */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export const config: AppConfig = readConfig({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_CHAT_PAGE_URL: process.env.EXPO_PUBLIC_CHAT_PAGE_URL,
+  EXPO_PUBLIC_COURSE_CHAT_BASE_URL: process.env.EXPO_PUBLIC_COURSE_CHAT_BASE_URL,
+  EXPO_PUBLIC_SLIDES_BASE_URL: process.env.EXPO_PUBLIC_SLIDES_BASE_URL,
+  EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL,
+  EXPO_PUBLIC_WECHAT_APP_ID: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
+  EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
+});
