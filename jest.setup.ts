@@ -19,3 +19,9 @@ jest.mock('react-native-nitro-modules', () => ({
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 jest.mock('react-native-webview', () => require('./src/platform/testing/webViewStandIn'));
 jest.mock('expo-secure-store', () => require('./src/platform/testing/memorySecureStore'));
+// The WeChat SDK is native only; tests use the scripted fake (`setWeChatForTests`).
+jest.mock('expo-native-wechat', () => ({
+  registerApp: jest.fn(async () => true),
+  isWechatInstalled: jest.fn(async () => false),
+  sendAuthRequest: jest.fn(async () => ({ errorCode: -1, errorStr: 'not available under Jest', data: {} })),
+}));

@@ -1,0 +1,138 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { navigateTo } from '@/account/navigateTo';
+import { getMe, setMe, signedOutMe } from '@/account/userStore';
+import { hideSplash } from '@/platform/splash';
+import { config } from '@/shell/config';
+import { storageKeys } from '@/storage/keys';
+import { clearStorageForTests, storage } from '@/storage/storage';
+import { startTestServer, type Reply } from '@/testing/testServer';
+import { resetStartupForTests } from './startup';
+
+jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let meReply: () => Promise<Reply>;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => (req.url.startsWith('/users/me') ? meReply() : { json: { ok: false } }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  config.apiBaseUrl = server.baseUrl;
+  server.requests.length = 0;
+  clearStorageForTests();
+  storage.set(storageKeys.privacyPolicyConsent, true);
+  setMe(signedOutMe);
+  resetStartupForTests();
+  (hideSplash as jest.Mock).mockClear();
+  meReply = async () => ({ json: { ok: true, data: { id: 'u1', name: '小明', avatar: '' } } });
+});
+
+type RouterResult = ReturnType<typeof renderRouter>;
+type StackState = { index?: number; routes: { name: string; key: string }[] };
+/** The root stack's state, below the router's own wrapper route. */
+const rootStack = (router: RouterResult) => (router.getRouterState() as any).routes[0].state as StackState;
+
+const meRequests = () => server.requests.filter((r) => r.url === '/users/me');
+
+describe('start-up', () => {
+  test('hides the splash right after the first frame without waiting for the refresh, once', async () => {
+    storage.set(storageKeys.sessionId, 'sid-start');
+    let answer!: (reply: Reply) => void;
+    meReply = () => new Promise((resolve) => (answer = resolve));
+
+    const first = renderRouter('./src/app', { initialUrl: '/' });
+    expect(first.getPathname()).toBe('/');
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(meRequests()).toHaveLength(1));
+    expect(meRequests()[0].headers.authorization).toBe('Bearer sid-start');
+    expect(getMe().id).toBe('');
+
+    await act(async () => answer({ json: { ok: true, data: { id: 'u1', name: '小明' } } }));
+    await waitFor(() => expect(getMe()).toEqual({ id: 'u1', name: '小明', avatar: '' }));
+
+    first.unmount();
+    renderRouter('./src/app', { initialUrl: '/' });
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    expect(meRequests()).toHaveLength(1);
+  });
+
+  test('a failed refresh still hides the splash and stays signed out', async () => {
+    meReply = async () => ({ status: 500 });
+    renderRouter('./src/app', { initialUrl: '/' });
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(meRequests()).toHaveLength(1));
+    expect(getMe()).toEqual(signedOutMe);
+  });
+});
+
+describe('routes', () => {
+  test('an unknown path shows the not-found screen, whose link leads home', async () => {
+    const router = renderRouter('./src/app', { initialUrl: '/no-such-lesson' });
+    expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ title: 'Oops!' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to home screen!'));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+  });
+
+  test.each([
+    '/course',
+    '/user',
+    '/courses/demo-1',
+    '/course-chat/demo-cc',
+    '/chat',
+    '/settings',
+    '/settings/account',
+    '/settings/general',
+    '/settings/changelog',
+    '/settings/about',
+    '/settings/about/privacy',
+    '/settings/about/useragreement',
+    '/settings/about/children',
+    '/settings/about/aboutus',
+    '/sign-in',
+    '/sign-in/privacy',
+    '/sign-in/useragreement',
+    '/sign-in/children',
+    '/oauth',
+    '/initial-consent',
+    '/webview/spring-2027',
+  ])('%s has a screen', (path) => {
+    const router = renderRouter('./src/app', { initialUrl: path });
+    expect(router.getPathname()).toBe(path);
+    expect(screen.queryByText("This screen doesn't exist.")).toBeNull();
+  });
+
+  test('"/sign-in" opens as a full-screen modal of the root stack', () => {
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    act(() => navigateTo('/courses/demo-1'));
+    expect(router.getPathname()).toBe('/sign-in');
+    const root = rootStack(router);
+    expect(root.routes[root.index!].name).toBe('sign-in');
+    const screens = screen.UNSAFE_root.findAll((n) => typeof n.props?.stackPresentation === 'string');
+    expect(screens.map((n) => n.props.stackPresentation)).toContain('fullScreenModal');
+  });
+});
+
+describe('navigateTo', () => {
+  test.each([
+    ['signed out, any target', '', '/courses/demo-1', '/sign-in'],
+    ['signed out, no target', '', '', '/sign-in'],
+    ['signed in, a target', 'u1', '/courses/demo-1', '/courses/demo-1'],
+    ['signed in, no target', 'u1', '', '/'],
+  ])('%s', (_name, id, target, expected) => {
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    setMe({ id, name: '', avatar: '' });
+    act(() => navigateTo(target));
+    expect(router.getPathname()).toBe(expected);
+  });
+
+  test('pushes a second copy of an open route', () => {
+    setMe({ id: 'u1', name: '', avatar: '' });
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    act(() => navigateTo('/courses/a'));
+    act(() => navigateTo('/courses/a'));
+    const root = rootStack(router);
+    expect(root.routes.filter((r) => r.name === 'courses/[id]')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,35 @@
+import { joinUrl, readConfig } from './config';
+
+describe('readConfig', () => {
+  test('defaults point at the local service, bases without trailing slash', () => {
+    expect(readConfig({})).toEqual({
+      apiBaseUrl: 'http://127.0.0.1:8090/svc/api',
+      chatPageUrl: 'http://127.0.0.1:8090/svc/chat/',
+      courseChatBaseUrl: 'http://127.0.0.1:8090/svc/course-chat',
+      slidesBaseUrl: 'http://127.0.0.1:8090/svc/slides',
+      siteBaseUrl: 'http://127.0.0.1:8090/svc/site',
+      wechatAppId: 'wxdemo0000000000',
+      wechatUniversalLink: 'http://127.0.0.1:8090/svc/wechat/',
+    });
+  });
+
+  test('a base given with trailing slashes joins without "//"', () => {
+    const config = readConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/v1//' });
+    expect(config.apiBaseUrl).toBe('https://api.example.com/v1');
+    expect(joinUrl(config.apiBaseUrl, '/users/me')).toBe('https://api.example.com/v1/users/me');
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_API_BASE_URL', 'api.example.com'],
+    ['EXPO_PUBLIC_CHAT_PAGE_URL', '/svc/chat/'],
+    ['EXPO_PUBLIC_SLIDES_BASE_URL', 'ftp://example.com/slides'],
+    ['EXPO_PUBLIC_SITE_BASE_URL', ''],
+    ['EXPO_PUBLIC_COURSE_CHAT_BASE_URL', 'javascript:alert(1)'],
+    ['EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'not a url'],
+    ['EXPO_PUBLIC_WECHAT_APP_ID', ''],
+    ['EXPO_PUBLIC_WECHAT_APP_ID', '   '],
+  ])('%s = %j stops the start with an error naming it', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(name);
+    expect(() => readConfig({ [name]: value })).toThrow(JSON.stringify(value));
+  });
+});

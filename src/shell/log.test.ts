@@ -1,0 +1,42 @@
+import { storageKeys } from '@/storage/keys';
+import { clearStorageForTests, storage } from '@/storage/storage';
+import { captureLog, log } from './log';
+
+beforeEach(clearStorageForTests);
+
+describe('log', () => {
+  test('writes the fixed text, then the value, at each level', () => {
+    const capture = captureLog();
+    log.info('微信登录失败');
+    log.warn('未知消息类型:', 'PING');
+    log.error('获取数据时出错:', new TypeError('Network request failed'));
+    capture.stop();
+    expect(capture.lines.map((l) => [l.level, l.text])).toEqual([
+      ['info', '微信登录失败'],
+      ['warn', '未知消息类型:'],
+      ['error', '获取数据时出错:'],
+    ]);
+    expect(capture.lines[1].detail).toBe('PING');
+    expect(capture.lines[2].detail).toContain('TypeError: Network request failed');
+  });
+
+  test('never writes the stored session id or a bearer token', () => {
+    storage.set(storageKeys.sessionId, 'sid-9f8e7d');
+    const capture = captureLog();
+    log.error('请求失败', { headers: { Authorization: 'Bearer abc.def-123' }, sid: 'sid-9f8e7d' });
+    log.info('session sid-9f8e7d', 'bearer xyz');
+    capture.stop();
+    const written = capture.texts().join('\n');
+    expect(written).not.toContain('sid-9f8e7d');
+    expect(written).not.toContain('abc.def-123');
+    expect(written).not.toContain('xyz');
+    expect(written).toContain('Bearer ***');
+  });
+
+  test('is silent on the console under tests', () => {
+    const spy = jest.spyOn(console, 'log');
+    log.info('x');
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});
