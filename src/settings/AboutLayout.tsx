@@ -1,5 +1,15 @@
 import { Stack } from 'expo-router';
+import { standardHeaderOptions } from '@/shell/StackHeader';
 
+/** The about stack: the about screen and the four documents it links to. */
 export default function AboutLayout() {
-  return <Stack />;
+  return (
+    <Stack>
+      <Stack.Screen name="index" options={standardHeaderOptions('关于Tavi')} />
+      <Stack.Screen name="privacy" options={standardHeaderOptions('Tavi 隐私政策')} />
+      <Stack.Screen name="useragreement" options={standardHeaderOptions('Tavi 用户协议')} />
+      <Stack.Screen name="children" options={standardHeaderOptions('Tavi 儿童隐私保护政策')} />
+      <Stack.Screen name="aboutus" options={standardHeaderOptions('Tavi 关于我们')} />
+    </Stack>
+  );
 }

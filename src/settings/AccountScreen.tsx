@@ -1,5 +1,12 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { confirmAccountDeletion } from './accountAlerts';
+import { SettingsGroup, SettingsPage, SettingsRow } from './SettingsRows';
 
 export default function AccountScreen() {
-  return <Placeholder name="账号与安全" />;
+  return (
+    <SettingsPage>
+      <SettingsGroup>
+        <SettingsRow label="删除我的账号" destructive onPress={confirmAccountDeletion} />
+      </SettingsGroup>
+    </SettingsPage>
+  );
 }

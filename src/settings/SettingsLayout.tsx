@@ -1,5 +1,15 @@
 import { Stack } from 'expo-router';
+import { standardHeaderOptions } from '@/shell/StackHeader';
 
+/** The settings stack. The account, about and general groups draw their headers in their own stacks. */
 export default function SettingsLayout() {
-  return <Stack />;
+  return (
+    <Stack>
+      <Stack.Screen name="index" options={standardHeaderOptions('设置')} />
+      <Stack.Screen name="account" options={{ headerShown: false }} />
+      <Stack.Screen name="about" options={{ headerShown: false }} />
+      <Stack.Screen name="general" options={{ headerShown: false }} />
+      <Stack.Screen name="changelog" options={standardHeaderOptions('Tavi 更新日志')} />
+    </Stack>
+  );
 }
