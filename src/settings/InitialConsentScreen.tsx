@@ -1,5 +1,6 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { InitialConsent } from './consent/InitialConsent';
 
+/** The consent dialog as a screen of its own; after agreeing the screen is empty. */
 export default function InitialConsentScreen() {
-  return <Placeholder name="隐私政策" />;
+  return <InitialConsent />;
 }

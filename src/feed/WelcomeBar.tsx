@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isSignedIn } from '@/account/userStore';
+import { fontSize } from '@/shell/theme';
+import { feedTarget } from './feedTarget';
+import type { WelcomeBarRecord } from './feedTypes';
+
+const ORANGE = '#FF9503';
+const DECORATION = ['#FFFFFF4D', '#FFFFFF33', '#FFFFFF1A'] as const;
+
+/**
+ * Signed out, sign in; signed in, go to the bar's target with the router's navigate, which reuses
+ * an open screen of that route (the tab frame for a tab route) instead of stacking a copy.
+ */
+export function openWelcomeBarTarget(href: unknown): void {
+  if (!isSignedIn()) {
+    router.navigate('/sign-in');
+    return;
+  }
+  const target = feedTarget(href);
+  if (target !== '') router.navigate(target as never);
+}
+
+/** The orange bar with the day count, the encouragement and the call to action. */
+export function WelcomeBar({ bar }: { bar: WelcomeBarRecord }) {
+  const hasDays = Object.prototype.hasOwnProperty.call(bar, 'days');
+  const days = typeof bar.days === 'string' || typeof bar.days === 'number' ? String(bar.days) : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[hasDays && days ? `${days}天` : '', bar.encouragement ?? '', bar.content ?? '']
+        .filter(Boolean)
+        .join('，')}
+      onPress={() => openWelcomeBarTarget(bar.href)}
+      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+      testID="welcome-bar"
+    >
+      <View style={styles.decoration} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {DECORATION.map((color) => (
+          <Ionicons key={color} name="chevron-forward" size={128} color={color} style={styles.bigChevron} />
+        ))}
+      </View>
+      <View style={styles.left}>
+        {hasDays && (
+          <View style={styles.circle} testID="welcome-bar-days">
+            <Text style={styles.days}>{days}</Text>
+          </View>
+        )}
+        <View style={styles.texts}>
+          <Text style={styles.encouragement} numberOfLines={1}>
+            {bar.encouragement ?? ''}
+          </Text>
+          <Text style={styles.content} numberOfLines={1}>
+            {bar.content ?? ''}
+          </Text>
+        </View>
+      </View>
+      <Ionicons name="chevron-forward" size={24} color="#FFFFFF" style={styles.smallChevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 68,
+    width: '100%',
+    backgroundColor: ORANGE,
+    borderRadius: 16,
+    paddingHorizontal: 15,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    shadowColor: '#000000',
+    shadowOffset: { width: 2, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  pressed: { opacity: 0.9 },
+  decoration: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: -50,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  bigChevron: { marginLeft: -95 },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 5,
+    borderColor: '#FFFFFFAD',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 15,
+  },
+  days: { fontSize: fontSize(20), fontWeight: 'bold', color: '#FFFFFF' },
+  texts: { marginLeft: 15, flexShrink: 1 },
+  encouragement: { fontSize: fontSize(12), color: '#FFFFFF' },
+  content: { marginTop: 5, fontSize: fontSize(18), fontWeight: 'bold', color: '#FFFFFF' },
+  smallChevron: { zIndex: 1 },
+});

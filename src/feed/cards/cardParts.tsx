@@ -1,0 +1,118 @@
+/** Pieces the course cards share: colours, the picture, the pill button and the tap rules. */
+import { Image, type ImageStyle } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { navigateTo } from '@/account/navigateTo';
+import { fontSize, space } from '@/shell/theme';
+import { feedTarget } from '../feedTarget';
+import type { PictureSource } from '../feedTypes';
+
+export const cardColors = {
+  accent: '#FF9500',
+  startButton: '#FF9503',
+  black: '#000000',
+  white: '#FFFFFF',
+  grey: '#8E8E93',
+  darkGrey: '#3C3C43',
+  blue: '#1E6FD9',
+  border: '#E0E0E0',
+  trackGrey: '#E5E5EA',
+  progressGreen: '#4caf50',
+} as const;
+
+/** A thin grey outline. */
+export const cardBorder: ViewStyle = { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: cardColors.border };
+
+/** Four of the cards: signed out, sign in; signed in, open the target when there is one. */
+export function openCardTarget(url: unknown): void {
+  navigateTo(feedTarget(url));
+}
+
+/** The large card does nothing at all without a target, signed in or not. */
+export function openLargeCardTarget(url: unknown): void {
+  const target = feedTarget(url);
+  if (target !== '') navigateTo(target);
+}
+
+/** Text to show for an optional text or number field. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function pictureSource(source: PictureSource | undefined) {
+  if (typeof source === 'number') return source;
+  if (typeof source === 'string' && source !== '') return { uri: source };
+  return undefined;
+}
+
+/** The card picture; without a source the area keeps its size and stays empty. */
+export function CardPicture({
+  source,
+  style,
+  fit = 'cover',
+}: {
+  source: PictureSource | undefined;
+  style: StyleProp<ImageStyle>;
+  fit?: 'cover' | 'contain';
+}) {
+  const resolved = pictureSource(source);
+  if (resolved === undefined) return <View style={style as StyleProp<ViewStyle>} />;
+  return <Image source={resolved} style={style} contentFit={fit} transition={150} accessible={false} />;
+}
+
+/** A fully rounded button with a centred label. */
+export function PillButton({
+  label,
+  hint,
+  onPress,
+  style,
+  labelStyle,
+}: {
+  label: string;
+  hint?: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint || undefined}
+      onPress={onPress}
+      style={({ pressed }) => [pillStyles.pill, style, pressed && pillStyles.pressed]}
+    >
+      <Text style={[pillStyles.label, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A whole-card press area with the pressed look. */
+export function PressableCard({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label || undefined}
+      onPress={onPress}
+      style={({ pressed }) => [style, pressed && pillStyles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const pillStyles = StyleSheet.create({
+  pill: { borderRadius: 999, paddingVertical: space(3), alignItems: 'center', justifyContent: 'center' },
+  label: { color: cardColors.white, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
+  pressed: { opacity: 0.8 },
+});

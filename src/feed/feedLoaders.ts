@@ -1,0 +1,45 @@
+/**
+ * One load of a feed tab: the cached feed first, then the fresh one from the server, which is
+ * shown and cached. Failures are logged and leave what is shown as it was. Loads are never
+ * cancelled; overlapping loads each show their own reply, so the last reply to arrive wins.
+ */
+import { log } from '@/shell/log';
+import { readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
+import { coursePageData, homePageDataFromReply, isRecord } from './feedPayload';
+import { fetchFeedReply } from './feedRequest';
+import type { CoursePageData, HomePageData } from './feedTypes';
+
+export async function loadHomeFeed(show: (feed: HomePageData) => void): Promise<void> {
+  try {
+    const cached = readCachedHomeFeed();
+    if (cached) show(cached);
+    const reply = await fetchFeedReply('/app/home');
+    if (!isRecord(reply) || reply.ok !== true) {
+      log.error('获取数据失败');
+      return;
+    }
+    if (!isRecord(reply.data)) throw new Error('the home feed reply has no data');
+    const feed = homePageDataFromReply(reply.data);
+    show(feed);
+    storeHomeFeed(feed);
+  } catch (error) {
+    log.error('获取数据时出错:', error);
+  }
+}
+
+export async function loadCatalogue(show: (catalogue: CoursePageData) => void): Promise<void> {
+  try {
+    const cached = readCachedCatalogue();
+    if (cached) show(cached);
+    const reply = await fetchFeedReply('/app/course');
+    const catalogue = isRecord(reply) && reply.ok === true ? coursePageData(reply.data) : undefined;
+    if (!catalogue) {
+      log.error('获取数据失败');
+      return;
+    }
+    show(catalogue);
+    storeCatalogue(catalogue);
+  } catch (error) {
+    log.error('获取数据时出错:', error);
+  }
+}

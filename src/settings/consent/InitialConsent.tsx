@@ -1,0 +1,135 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { canExitApp, exitApp } from '@/platform/appExit';
+import { log } from '@/shell/log';
+import { fontSize } from '@/shell/theme';
+import { storageKeys } from '@/storage/keys';
+import { storage } from '@/storage/storage';
+import { ConsentDocumentPage } from './ConsentDocumentPage';
+import { CONSENT_BODY, CONSENT_TITLE, consentDocuments } from './consentText';
+
+const ORANGE = '#FF9500';
+const background = require('../../../assets/images/first-open-modal.png');
+
+/**
+ * The first-open consent: the terms of use and the rules on personal information, with links to
+ * the three documents. "同意" stores the consent; "不同意" ends the app. Where the platform cannot
+ * end an app (iOS, the web) the dialog stays up and nothing is stored, so nobody gets past it
+ * without agreeing.
+ */
+export function InitialConsent({ setHasConsented }: { setHasConsented?: (consented: boolean) => void }) {
+  const [visible, setVisible] = useState(true);
+  const [documentShown, setDocumentShown] = useState(false);
+  const [documentUrl, setDocumentUrl] = useState('');
+  const [mustAgree, setMustAgree] = useState(false);
+  const { width, height } = useWindowDimensions();
+
+  const handleViewPolicy = (url: string) => {
+    setDocumentUrl(url);
+    setDocumentShown(true);
+  };
+  const handleCloseWebView = () => setDocumentShown(false);
+
+  const handleAgree = () => {
+    try {
+      storage.set(storageKeys.privacyPolicyConsent, true);
+    } catch (error) {
+      // The user has agreed; this run goes on, and the dialog asks again next time.
+      log.error('保存同意状态失败:', error);
+    }
+    setVisible(false);
+    setHasConsented?.(true);
+  };
+
+  const handleDisagree = () => {
+    if (canExitApp && exitApp()) return;
+    log.info('此平台无法退出应用，未同意时继续显示个人信息保护提示');
+    setMustAgree(true);
+  };
+
+  if (!visible) return null;
+  return (
+    <View style={styles.screen}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Modal transparent animationType="slide" visible onRequestClose={() => undefined}>
+        <View style={styles.backdrop}>
+          <View
+            style={[styles.card, { width: width * 0.8, maxHeight: height * 0.8 }]}
+            accessibilityViewIsModal
+            accessibilityLabel={CONSENT_TITLE}
+          >
+            <Text style={styles.title} accessibilityRole="header">
+              {CONSENT_TITLE}
+            </Text>
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              <Text style={styles.bodyText}>{CONSENT_BODY}</Text>
+            </ScrollView>
+            <View style={styles.links}>
+              {consentDocuments().map((doc) => (
+                <Pressable
+                  key={doc.url}
+                  accessibilityRole="link"
+                  accessibilityLabel={doc.label}
+                  onPress={() => handleViewPolicy(doc.url)}
+                  style={styles.link}
+                >
+                  <Text style={styles.linkText}>{doc.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+            {mustAgree && <Text style={styles.mustAgree}>您需要同意后才能使用本应用</Text>}
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="不同意"
+                onPress={handleDisagree}
+                style={({ pressed }) => [styles.button, styles.disagree, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonLabel}>不同意</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="同意"
+                onPress={handleAgree}
+                style={({ pressed }) => [styles.button, styles.agree, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonLabel}>同意</Text>
+              </Pressable>
+            </View>
+          </View>
+          <ConsentDocumentPage url={documentUrl} visible={documentShown} onClose={handleCloseWebView} />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  title: { fontSize: fontSize(20), fontWeight: 'bold', textAlign: 'center', color: '#000000', marginBottom: 12 },
+  body: { maxHeight: 300, flexGrow: 0 },
+  bodyContent: { paddingBottom: 4 },
+  bodyText: { fontSize: fontSize(14), lineHeight: 21, color: '#333333' },
+  links: { marginTop: 12 },
+  link: { paddingVertical: 4, alignSelf: 'flex-start' },
+  linkText: { fontSize: fontSize(14), color: ORANGE, textDecorationLine: 'underline' },
+  mustAgree: { marginTop: 8, fontSize: fontSize(13), color: '#8E8E93', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  disagree: { backgroundColor: '#A0A0A0' },
+  agree: { backgroundColor: ORANGE },
+  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
+  pressed: { opacity: 0.8 },
+});
