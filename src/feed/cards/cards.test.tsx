@@ -153,7 +153,7 @@ describe('WelcomeBar taps', () => {
 describe('card display', () => {
   const render = (element: ReactElement) => renderOnHome(element);
 
-  test.each([
+  test.each<[string, CourseCardRecord, string[]]>([
     ['subtitle and status', { subtitle: '第3课', status: '已完成 2/5' }, ['第3课', '已完成 2/5']],
     ['subtitle without status', { subtitle: '第3课' }, []],
     ['status without subtitle', { status: '已完成 2/5' }, ['已完成 2/5']],
@@ -172,7 +172,7 @@ describe('card display', () => {
     expect(screen.queryByText('undefined')).toBeNull();
   });
 
-  test.each([
+  test.each<[number, `${number}%`]>([
     [0, '0%'],
     [100, '100%'],
     [42, '42%'],
