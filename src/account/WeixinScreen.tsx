@@ -1,5 +1,35 @@
-import { Placeholder } from '@/shell/Placeholder';
+/**
+ * The sign-in landing screen at "/oauth", opened by a link into the app. A signed-in user is sent
+ * home before anything is painted; otherwise it waits for a sign-in or the start-up refresh.
+ */
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { fontSize, space } from '@/shell/theme';
+import { TaviLogo } from './TaviLogo';
+import { useSignedIn } from './userStore';
 
 export default function WeixinScreen() {
-  return <Placeholder name="登录中" />;
+  const signedIn = useSignedIn();
+
+  useEffect(() => {
+    if (signedIn) router.navigate('/');
+  }, [signedIn]);
+
+  // Nothing is drawn for a signed-in user: the screen is leaving.
+  if (signedIn) return null;
+
+  return (
+    <View style={styles.page}>
+      <TaviLogo />
+      <Text style={styles.text} accessibilityRole="text">
+        登录中...
+      </Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  text: { marginTop: space(4), fontSize: fontSize(16), color: '#333333' },
+});

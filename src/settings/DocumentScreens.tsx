@@ -1,21 +1,96 @@
-import { Placeholder } from '@/shell/Placeholder';
+/**
+ * The document screens: one page of the public web site each, in a plain web view under the
+ * transparent stack header. The same screens serve the sign-in stack and the about stack.
+ */
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView } from '@/platform/WebView';
+import { config, joinUrl } from '@/shell/config';
+import { fontSize, HEADER_OFFSET, space } from '@/shell/theme';
+
+export const documentPages = {
+  privacy: { path: '/docs/privacy', title: 'Tavi 隐私政策' },
+  useragreement: { path: '/docs/useragreement', title: 'Tavi 用户协议' },
+  children: { path: '/docs/children', title: 'Tavi 儿童隐私保护政策' },
+  aboutus: { path: '/about', title: 'Tavi 关于我们' },
+  changelog: { path: '/changelog', title: 'Tavi 更新日志' },
+} as const;
+
+export type DocumentPage = keyof typeof documentPages;
+
+export function documentUrl(page: DocumentPage): string {
+  return joinUrl(config.siteBaseUrl, documentPages[page].path);
+}
+
+/** The spinner covers the page until its first load ends; a failed load is shown over it. */
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export function DocumentScreen({ page }: { page: DocumentPage }) {
+  const { title } = documentPages[page];
+  const [uri] = useState(() => documentUrl(page));
+  const [state, setState] = useState<LoadState>('loading');
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <Stack.Screen options={{ title }} />
+      <View style={styles.content}>
+        <WebView
+          testID="document-web-view"
+          source={{ uri }}
+          style={styles.webView}
+          onLoadEnd={() => setState((s) => (s === 'failed' ? s : 'loaded'))}
+          onError={() => setState('failed')}
+          onHttpError={() => setState('failed')}
+        />
+        {state === 'loading' && (
+          <View style={styles.cover} accessible accessibilityLabel="加载中" accessibilityRole="progressbar">
+            <ActivityIndicator size="large" color="#999999" />
+          </View>
+        )}
+        {state === 'failed' && (
+          <View style={[styles.cover, styles.failed]} accessible accessibilityRole="alert">
+            <Text style={styles.failedTitle}>页面加载失败</Text>
+            <Text style={styles.failedHint}>请检查网络连接后返回重新打开</Text>
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
 
 export function PrivacyScreen() {
-  return <Placeholder name="隐私政策" />;
+  return <DocumentScreen page="privacy" />;
 }
 
 export function UserAgreementScreen() {
-  return <Placeholder name="用户协议" />;
+  return <DocumentScreen page="useragreement" />;
 }
 
 export function ChildrenScreen() {
-  return <Placeholder name="儿童隐私政策" />;
+  return <DocumentScreen page="children" />;
 }
 
 export function AboutUsScreen() {
-  return <Placeholder name="关于我们" />;
+  return <DocumentScreen page="aboutus" />;
 }
 
 export function ChangelogScreen() {
-  return <Placeholder name="更新日志" />;
+  return <DocumentScreen page="changelog" />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f6f6f6' },
+  content: { flex: 1, marginTop: HEADER_OFFSET },
+  webView: { flex: 1, backgroundColor: '#f6f6f6' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#f6f6f6',
+  },
+  failed: { paddingHorizontal: space(6) },
+  failedTitle: { fontSize: fontSize(16), color: '#333333', marginBottom: space(2) },
+  failedHint: { fontSize: fontSize(14), color: '#999999', textAlign: 'center' },
+});

@@ -1,0 +1,41 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fontSize, space } from '@/shell/theme';
+
+type Props = { checked: boolean; onToggle: () => void; label: string };
+
+/** A checkbox followed by its label; the whole row toggles, and it is drawn black while ticked. */
+export function ConsentCheckbox({ checked, onToggle, label }: Props) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.row}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked && <Ionicons name="checkmark" size={14} color="#ffffff" />}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 3,
+    borderWidth: 1.5,
+    borderColor: '#999999',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space(2),
+  },
+  boxChecked: { backgroundColor: '#000000', borderColor: '#000000' },
+  label: { fontSize: fontSize(14), color: '#333333' },
+});
