@@ -420,3 +420,42 @@ describe('lifecycle', () => {
     await expect(startService({ port: service.port })).rejects.toThrow(/EADDRINUSE/);
   });
 });
+
+describe('the shipped site pages and pictures', () => {
+  let shipped: RunningService;
+  beforeAll(async () => {
+    shipped = await startService({ port: 0, distDir: path.join(root, 'dist') });
+  });
+  afterAll(() => shipped.close());
+
+  test.each([
+    ['/docs/useragreement', 'Tavi 用户协议'],
+    ['/docs/privacy', 'Tavi 隐私政策'],
+    ['/docs/children', 'Tavi 儿童/青少年个人信息保护规则'],
+    ['/about', '关于我们 - Tavi'],
+    ['/changelog', '更新日志 - Tavi'],
+    ['/marketing/spring-2027', '2027 春季学期 · 开学礼'],
+    ['/marketing/new-year', '新年学习礼包'],
+  ])('%s is a Chinese page titled %s', async (page, title) => {
+    const reply = await fetch(`${shipped.url}/svc/site${page}`);
+    expect(reply.status).toBe(200);
+    const html = await reply.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain('<html lang="zh-CN">');
+    expect(html).toContain('name="viewport"');
+  });
+
+  test.each([
+    ...[1, 2, 3].map((n) => [`banner-${n}.png`, 750, 300] as const),
+    ...[1, 2, 3, 4, 5, 6].map((n) => [`cover-${n}.png`, 600, 400] as const),
+    ...[1, 2, 3, 4].map((n) => [`icon-${n}.png`, 128, 128] as const),
+    ['avatar-demo.png', 128, 128] as const,
+    ['question.png', 600, 400] as const,
+  ])('/svc/static/images/%s is a %ix%i PNG', async (file, width, height) => {
+    const reply = await fetch(`${shipped.url}/svc/static/images/${file}`);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await reply.arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
+});
