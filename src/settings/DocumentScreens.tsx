@@ -38,6 +38,7 @@ export function DocumentScreen({ page }: { page: DocumentPage }) {
       <View style={styles.content}>
         <WebView
           testID="document-web-view"
+          accessibilityLabel={title}
           source={{ uri }}
           style={styles.webView}
           onLoadEnd={() => setState((s) => (s === 'failed' ? s : 'loaded'))}
