@@ -1,5 +1,54 @@
-import { Stack } from 'expo-router';
+/**
+ * The chat stack: its own white header with a fixed title and a round white back button.
+ * The root stack shows no header for it.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, Stack } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
 
-export default function ChatLayout() {
-  return <Stack />;
+export function ChatBackButton() {
+  return (
+    <Pressable
+      onPress={() => router.back()}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={8}
+    >
+      <Ionicons name="chevron-back" size={20} color="#000000" />
+    </Pressable>
+  );
 }
+
+export default function DemoPageLayout() {
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: true,
+        headerTitleAlign: 'center',
+        headerTitleStyle: { fontSize: 16 },
+        headerStyle: { backgroundColor: 'rgb(255, 255, 255)' },
+        headerShadowVisible: false,
+        headerBackVisible: false,
+        headerLeft: () => <ChatBackButton />,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,5 +1,61 @@
-import { Placeholder } from '@/shell/Placeholder';
+/**
+ * The AI chat on a screen of its own ("/chat"): picks the conversation by the route's prompt and
+ * embeds the chat host on it.
+ */
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useLayoutEffect } from 'react';
+import { View } from 'react-native';
+import type { ChatList, ChatMessage } from './chatBridge';
+import { ChatModule } from './ChatModule';
+import { courseChatStore, useChatList } from './courseChatStore';
+import { useCurrentListRule } from './currentListRule';
+
+type ChatParams = { title?: string | string[]; prompt?: string | string[]; selectedText?: string | string[]; quickAction?: string | string[] };
+
+export const DEFAULT_CHAT_TITLE = 'AI 对话';
+const CHAT_EDGES = ['bottom'] as const;
+
+const first = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
 
 export default function ChatScreen() {
-  return <Placeholder name="AI 对话" />;
+  const params = useLocalSearchParams<ChatParams>();
+  const title = first(params.title);
+  const prompt = first(params.prompt);
+  const selectedText = first(params.selectedText);
+  const quickAction = first(params.quickAction);
+
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    const shown = title || DEFAULT_CHAT_TITLE;
+    navigation.setOptions({ title: shown });
+    navigation.getParent()?.setOptions({ title: shown });
+  }, [navigation, title]);
+
+  // A route without a prompt is remembered as none, so a second opening without one continues.
+  const chatId = useCurrentListRule(prompt ?? null);
+  const list = useChatList(chatId);
+
+  const onSubmit = useCallback((message: ChatMessage) => {
+    const state = courseChatStore.getState();
+    state.addChat(state.currentChatId, message);
+  }, []);
+  const onUpdateList = useCallback((next: ChatList) => {
+    const state = courseChatStore.getState();
+    state.updateList(state.currentChatId, next);
+  }, []);
+
+  if (chatId === '') return <View style={{ flex: 1 }} />;
+  return (
+    <ChatModule
+      key={chatId}
+      edges={CHAT_EDGES}
+      keyboardVerticalOffset={100}
+      initialPrompt={prompt}
+      selectedText={selectedText}
+      quickAction={quickAction}
+      list={list}
+      onSubmit={onSubmit}
+      onUpdateList={onUpdateList}
+    />
+  );
 }
