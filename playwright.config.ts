@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+import { CONTROLS_PROJECT } from './e2e/fixtures';
+
+/**
+ * Browser tests against the web build, served by the local service that e2e/global-setup.ts starts.
+ * Tests tagged "@controls" change the service's shared switches: they run alone, after the rest.
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.test.ts',
+  workers: 4,
+  retries: process.env.CI ? 1 : 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: 'list',
+  globalSetup: './e2e/global-setup.ts',
+  globalTeardown: './e2e/global-teardown.ts',
+  use: {
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    trace: 'off',
+    screenshot: 'off',
+    video: 'off',
+  },
+  projects: [
+    { name: 'browser', grepInvert: /@controls/ },
+    { name: CONTROLS_PROJECT, grep: /@controls/, dependencies: ['browser'], workers: 1 },
+  ],
+});

@@ -1,0 +1,452 @@
+/**
+ * The embedded web view in the browser, built on an <iframe> with the props and ref methods of
+ * react-native-webview that the app uses.
+ *
+ * Same-origin pages get `window.ReactNativeWebView` before their first script runs (see
+ * webView/pageHooks.ts). That works only for the frame's first load, so every load the view allows,
+ * `reload()` included, mounts a fresh frame; the page's own cross-document history is not kept.
+ * Pages of another origin are shown as they are: no scripts, no early bridge; they can still reach
+ * the app with `parent.postMessage(text)`, reported with the sender's origin as the address.
+ */
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+import { log } from '@/shell/log';
+import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
+import {
+  dispatchHostMessage,
+  hideScrollbars,
+  installPageHooks,
+  isHooked,
+  navigationOf,
+  pageUrl,
+  readableWindow,
+  type NavigateEventLike,
+  type PageHooks,
+} from './webView/pageHooks';
+
+export type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
+export type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+
+/** The ref methods of the view. */
+export type WebViewHandle = {
+  injectJavaScript(code: string): void;
+  postMessage(text: string): void;
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  stopLoading(): void;
+  requestFocus(): void;
+  clearCache(includeDiskFiles?: boolean): void;
+  clearHistory(): void;
+};
+
+/** One mounted frame: a load of the view, from its insertion until the next remount. */
+type FrameSession = {
+  frame: HTMLIFrameElement;
+  requestedUrl: string;
+  loading: boolean;
+  lastReport: string;
+  warnedCrossOrigin: boolean;
+  closed: boolean;
+};
+
+type LoadState = { sourceKey: string; url: string | null; generation: number };
+type ViewState = 'idle' | 'loading' | 'error';
+
+function sourceOf(props: WebViewProps): { uri?: string; html?: string; key: string } {
+  const source = props.source as { uri?: string; html?: string } | undefined;
+  if (source?.uri) return { uri: source.uri, key: `uri:${source.uri}` };
+  if (typeof source?.html === 'string') return { html: source.html, key: `html:${source.html}` };
+  return { key: 'blank' };
+}
+
+function synthetic<T>(nativeEvent: T, type: string): NativeSyntheticEvent<T> {
+  let prevented = false;
+  let stopped = false;
+  return {
+    nativeEvent,
+    type,
+    bubbles: false,
+    cancelable: false,
+    currentTarget: 0 as never,
+    target: 0 as never,
+    defaultPrevented: false,
+    eventPhase: 0,
+    isTrusted: true,
+    timeStamp: Date.now(),
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    stopPropagation: () => {
+      stopped = true;
+    },
+    isPropagationStopped: () => stopped,
+    persist: () => {},
+  };
+}
+
+function pageState(session: FrameSession): WebViewNativeEvent {
+  const win = readableWindow(session.frame);
+  const navigation = win ? navigationOf(win) : undefined;
+  return {
+    url: (win && pageUrl(win)) || session.requestedUrl,
+    title: win?.document.title ?? '',
+    loading: session.loading,
+    canGoBack: navigation?.canGoBack ?? false,
+    canGoForward: navigation?.canGoForward ?? false,
+    lockIdentifier: 0,
+  };
+}
+
+function reportState(session: FrameSession, props: WebViewProps): void {
+  const state = pageState(session);
+  const key = JSON.stringify(state);
+  if (key === session.lastReport) return;
+  session.lastReport = key;
+  props.onNavigationStateChange?.(state as never);
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function warnCrossOrigin(session: FrameSession): void {
+  if (session.warnedCrossOrigin) return;
+  session.warnedCrossOrigin = true;
+  log.warn('WebView: scripts cannot run in a page from another origin; it is shown as it is:', originOf(session.requestedUrl) ?? session.requestedUrl);
+}
+
+function navigationType(event: NavigateEventLike): ShouldStartLoadRequest['navigationType'] {
+  if (event.formData) return 'formsubmit';
+  if (event.navigationType === 'reload') return 'reload';
+  if (event.navigationType === 'traverse') return 'backforward';
+  return event.userInitiated ? 'click' : 'other';
+}
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+  const source = sourceOf(props);
+  const [load, setLoad] = useState<LoadState>({ sourceKey: source.key, url: null, generation: 0 });
+  const [viewState, setViewState] = useState<ViewState>(props.startInLoadingState ? 'loading' : 'idle');
+  const [lastError, setLastError] = useState<{ code: number; description: string } | null>(null);
+  if (load.sourceKey !== source.key) {
+    // A new address from the screen: a fresh load, forgetting where the old page had navigated.
+    setLoad({ sourceKey: source.key, url: null, generation: load.generation + 1 });
+  }
+
+  const propsRef = useRef(props);
+  const sessionRef = useRef<FrameSession | null>(null);
+  const mountedRef = useRef(true);
+
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  /** Mounts a fresh frame on `url`: the only way a load gets the early bridge. */
+  const remountOn = useCallback((url: string) => {
+    setLoad((current) => ({ ...current, url, generation: current.generation + 1 }));
+  }, []);
+
+  const finishLoad = useCallback(async (session: FrameSession) => {
+    const outcome: LoadOutcome = await loadOutcome(session.frame, session.requestedUrl);
+    if (session.closed || !mountedRef.current) return;
+    const props = propsRef.current;
+    session.loading = false;
+    const state = pageState(session);
+    if (outcome.ok) {
+      if (outcome.crossOrigin) warnCrossOrigin(session);
+      props.onLoadProgress?.(synthetic({ ...state, progress: 1 }, 'loadProgress'));
+      props.onLoad?.(synthetic(state, 'load') as never);
+      props.onLoadEnd?.(synthetic(state, 'loadEnd') as never);
+      setViewState('idle');
+    } else {
+      if (outcome.statusCode !== undefined) {
+        props.onHttpError?.(synthetic({ ...state, statusCode: outcome.statusCode, description: outcome.description }, 'httpError'));
+      }
+      const error = { ...state, code: outcome.code, description: outcome.description, domain: 'WebView' };
+      props.onError?.(synthetic(error, 'error'));
+      props.onLoadEnd?.(synthetic(error, 'loadEnd') as never);
+      setLastError({ code: outcome.code, description: outcome.description });
+      setViewState('error');
+    }
+    reportState(session, props);
+  }, []);
+
+  const startLoad = useCallback((session: FrameSession, type: string) => {
+    session.loading = true;
+    const props = propsRef.current;
+    const state = pageState(session);
+    props.onLoadStart?.(synthetic({ ...state, navigationType: type }, 'loadStart') as never);
+    reportState(session, props);
+  }, []);
+
+  const hooksFor = useCallback(
+    (session: FrameSession): PageHooks => ({
+      onPost(text, url) {
+        // Delivered after the page's call returns, as a device delivers it: never re-entering the page.
+        setTimeout(() => {
+          if (!mountedRef.current) return;
+          const state = { ...pageState(session), url: url || session.requestedUrl, data: text };
+          propsRef.current.onMessage?.(synthetic(state, 'message'));
+        }, 0);
+      },
+      onNavigate(event) {
+        if (session.closed || event.destination.sameDocument || event.hashChange || event.downloadRequest !== null) return;
+        const url = event.destination.url;
+        if (!/^https?:/i.test(url)) return; // mailto:, tel: and the like: the browser's own handling
+        const props = propsRef.current;
+        const request: ShouldStartLoadRequest = {
+          ...pageState(session),
+          url,
+          loading: true,
+          navigationType: navigationType(event),
+          mainDocumentURL: url,
+          isTopFrame: true,
+        };
+        let allowed = true;
+        try {
+          allowed = props.onShouldStartLoadWithRequest?.(request) ?? true;
+        } catch (error) {
+          log.error('WebView: the navigation check failed; the page stays:', error);
+          allowed = false;
+        }
+        if (!allowed) {
+          if (event.cancelable) event.preventDefault();
+          return;
+        }
+        if (event.formData || !event.cancelable) {
+          // A form POST (or a history step the page may not cancel) goes ahead as the browser does it;
+          // the new page gets the bridge only at its load event.
+          setTimeout(() => !session.closed && startLoad(session, navigationType(event)), 0);
+          return;
+        }
+        event.preventDefault();
+        remountOn(url);
+      },
+      onPageStateChange() {
+        if (!session.closed) reportState(session, propsRef.current);
+      },
+      onContentLoaded(win) {
+        const props = propsRef.current;
+        if (props.showsVerticalScrollIndicator === false && props.showsHorizontalScrollIndicator === false) hideScrollbars(win);
+        if (props.injectedJavaScript) evaluate(win, props.injectedJavaScript);
+        reportState(session, props);
+      },
+      onScroll(win) {
+        const onScroll = propsRef.current.onScroll;
+        if (!onScroll) return;
+        const doc = win.document.scrollingElement ?? win.document.documentElement;
+        const nativeEvent = {
+          contentOffset: { x: win.scrollX, y: win.scrollY },
+          contentSize: { width: doc.scrollWidth, height: doc.scrollHeight },
+          layoutMeasurement: { width: win.innerWidth, height: win.innerHeight },
+          contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+          zoomScale: 1,
+        } as NativeScrollEvent;
+        onScroll(synthetic(nativeEvent, 'scroll'));
+      },
+    }),
+    [remountOn, startLoad],
+  );
+
+  const attachFrame = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      if (!frame) return;
+      const requestedUrl = frame.getAttribute('srcdoc') !== null ? 'about:srcdoc' : frame.src || 'about:blank';
+      const session: FrameSession = { frame, requestedUrl, loading: true, lastReport: '', warnedCrossOrigin: false, closed: false };
+      sessionRef.current = session;
+      const hooks = hooksFor(session);
+      // Still the frame's initial about:blank window: what is set on it now, the page will find.
+      const win = readableWindow(frame);
+      if (win) {
+        installPageHooks(win, hooks);
+        const early = propsRef.current.injectedJavaScriptBeforeContentLoaded;
+        if (early) evaluate(win, early);
+      }
+      const onLoad = () => {
+        if (session.closed) return;
+        const loaded = readableWindow(frame);
+        if (loaded && !isHooked(loaded)) {
+          // The page replaced its window by a navigation the view let through: hook it now.
+          installPageHooks(loaded, hooks);
+        }
+        if (!session.loading) startLoad(session, 'other');
+        void finishLoad(session);
+      };
+      frame.addEventListener('load', onLoad);
+      return () => {
+        session.closed = true;
+        frame.removeEventListener('load', onLoad);
+        if (sessionRef.current === session) sessionRef.current = null;
+      };
+    },
+    [finishLoad, hooksFor, startLoad],
+  );
+
+  // Each frame's load start, reported once it is in the page (never during render).
+  useLayoutEffect(() => {
+    const session = sessionRef.current;
+    if (session) startLoad(session, 'other');
+  }, [load.generation, startLoad]);
+
+  // Messages from a page of another origin: `parent.postMessage(...)` from this frame only.
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const session = sessionRef.current;
+      if (!session || event.source === null || event.source !== session.frame.contentWindow) return;
+      if (readableWindow(session.frame)) return; // same-origin pages talk through ReactNativeWebView
+      const data = typeof event.data === 'string' ? event.data : stringify(event.data);
+      const state = { ...pageState(session), url: event.origin, data };
+      propsRef.current.onMessage?.(synthetic(state, 'message'));
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    (): WebViewHandle => ({
+      injectJavaScript(code) {
+        const session = sessionRef.current;
+        if (!session) return;
+        const win = readableWindow(session.frame);
+        if (win) evaluate(win, code);
+        else warnCrossOrigin(session);
+      },
+      postMessage(text) {
+        const session = sessionRef.current;
+        if (!session) return;
+        const win = readableWindow(session.frame);
+        if (win) {
+          dispatchHostMessage(win, String(text));
+          return;
+        }
+        // Another origin: a window message, only ever to the origin the view loaded.
+        const origin = originOf(session.requestedUrl);
+        if (origin) session.frame.contentWindow?.postMessage(String(text), origin);
+      },
+      reload() {
+        const session = sessionRef.current;
+        const win = session ? readableWindow(session.frame) : null;
+        const current = (win && pageUrl(win)) || session?.requestedUrl || null;
+        if (propsRef.current.startInLoadingState) setViewState('loading');
+        if (current && current !== 'about:srcdoc' && current !== 'about:blank') remountOn(current);
+        else setLoad((state) => ({ ...state, generation: state.generation + 1 }));
+      },
+      goBack() {
+        const win = sessionRef.current ? readableWindow(sessionRef.current.frame) : null;
+        const navigation = win ? navigationOf(win) : undefined;
+        // Only within the frame's own entries: a plain history.back() could take the app back instead.
+        if (navigation?.canGoBack) void navigation.back();
+      },
+      goForward() {
+        const win = sessionRef.current ? readableWindow(sessionRef.current.frame) : null;
+        const navigation = win ? navigationOf(win) : undefined;
+        if (navigation?.canGoForward) void navigation.forward();
+      },
+      stopLoading() {
+        const win = sessionRef.current ? readableWindow(sessionRef.current.frame) : null;
+        win?.stop();
+      },
+      requestFocus() {
+        sessionRef.current?.frame.focus();
+      },
+      clearCache() {},
+      clearHistory() {},
+    }),
+    [remountOn],
+  );
+
+  const url = load.sourceKey === source.key ? (load.url ?? source.uri) : source.uri;
+  const html = load.url === null ? source.html : undefined;
+  const overlay = renderOverlay(props, viewState, lastError);
+
+  return (
+    <View
+      style={[styles.container, props.containerStyle, props.style]}
+      onLayout={props.onLayout}
+      testID={props.testID}
+      pointerEvents={props.pointerEvents}
+    >
+      <iframe
+        key={load.generation}
+        ref={attachFrame}
+        src={html === undefined ? (url ?? 'about:blank') : undefined}
+        srcDoc={html}
+        title={props.accessibilityLabel ?? '网页内容'}
+        style={frameStyle}
+        scrolling={props.scrollEnabled === false ? 'no' : undefined}
+        allow={props.mediaPlaybackRequiresUserAction === false ? 'autoplay; fullscreen' : 'fullscreen'}
+        allowFullScreen={props.allowsFullscreenVideo !== false}
+      />
+      {overlay}
+    </View>
+  );
+});
+
+function renderOverlay(
+  props: WebViewProps,
+  viewState: ViewState,
+  lastError: { code: number; description: string } | null,
+): ReactElement | null {
+  if (viewState === 'loading' && props.startInLoadingState) {
+    return (
+      <View style={styles.overlay} accessibilityLabel="正在加载">
+        {props.renderLoading ? props.renderLoading() : <ActivityIndicator size="large" />}
+      </View>
+    );
+  }
+  if (viewState === 'error' && props.renderError && lastError) {
+    return <View style={styles.overlay}>{props.renderError('WebView', lastError.code, lastError.description)}</View>;
+  }
+  return null;
+}
+
+function evaluate(win: Window, code: string): void {
+  try {
+    (win as unknown as { eval(code: string): unknown }).eval(code);
+  } catch (error) {
+    log.error('WebView: a script failed in the page:', error);
+  }
+}
+
+function stringify(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const frameStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+  background: 'transparent',
+} as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});
+
+export default WebView;
