@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The hidden tester sign-in: ten taps on the logo of the sign-in screen, which then closes. */
+async function signInAsTester(page: Page) {
+  await page.goto('/user');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
+  for (let tap = 0; tap < 10; tap += 1) await logo.click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await expect(page.getByText('体验用户').first()).toBeVisible();
+}
+
+/** Opens the home tab, agreeing to the first-open consent dialog if it asks. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  const avatar = page.getByRole('button', { name: '设置' });
+  const agree = page.getByRole('dialog').getByRole('button', { name: '同意', exact: true });
+  await expect(avatar.or(agree)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(avatar).toBeVisible();
+  return avatar;
+}
+
+/** Presses a button of the confirmation dialog. */
+async function answerAlert(page: Page, title: string, answer: '取消' | '确定') {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: answer }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('settings', () => {
+  test('signing out from the settings leads to the signed-out profile tab', async ({ page }) => {
+    await signInAsTester(page);
+    // The profile tab's shortcut leads to the settings.
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('button', { name: '账号与安全' })).toBeVisible();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await answerAlert(page, '您确认要登出吗？', '取消');
+    await expect(page).toHaveURL(/\/settings$/);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await answerAlert(page, '您确认要登出吗？', '确定');
+    await expect(page).toHaveURL(/\/user$/);
+    await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible();
+
+    // Gone after a reload too: the session id was deleted, not only the user record.
+    await page.goto('/settings');
+    await expect(page.getByRole('button', { name: '关于Tavi' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '账号与安全' })).toHaveCount(0);
+  });
+
+  test('the home avatar leads to the settings of the signed-in user', async ({ page }) => {
+    await signInAsTester(page);
+    const avatar = await openHome(page);
+    await avatar.click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  });
+
+  test('deleting the account behind its alert signs the user out', async ({ page }) => {
+    await signInAsTester(page);
+    await page.goto('/settings');
+    await page.getByRole('button', { name: '账号与安全' }).click();
+    await expect(page).toHaveURL(/\/settings\/account$/);
+
+    await page.getByRole('button', { name: '删除我的账号' }).click();
+    await answerAlert(page, '您确认要删除账号吗？', '确定');
+    await expect(page).toHaveURL(/\/user$/);
+    await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible();
+  });
+});
+
+test.describe('about and documents', () => {
+  const documents = [
+    { row: '隐私政策', path: '/settings/about/privacy', page: '/svc/site/docs/privacy', heading: 'Tavi 隐私政策' },
+    { row: '用户协议', path: '/settings/about/useragreement', page: '/svc/site/docs/useragreement', heading: 'Tavi 用户协议' },
+    { row: '儿童隐私保护政策', path: '/settings/about/children', page: '/svc/site/docs/children', heading: /儿童/ },
+    { row: '关于我们', path: '/settings/about/aboutus', page: '/svc/site/about', heading: '关于我们' },
+  ];
+
+  test('the about screen shows the version and opens each document from the local service', async ({ page }) => {
+    await page.goto('/settings');
+    await page.getByRole('button', { name: '关于Tavi' }).click();
+    await expect(page).toHaveURL(/\/settings\/about$/);
+    await expect(page.getByText(/^v\d+\.\d+\.\d+(\(\w+\))?$/)).toBeVisible();
+
+    for (const doc of documents) {
+      await page.getByRole('button', { name: doc.row, exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`${doc.path}$`));
+      const frame = page.locator(`iframe[src$="${doc.page}"]`);
+      await expect(frame).toHaveCount(1);
+      await expect(frame.contentFrame().getByRole('heading', { level: 1, name: doc.heading })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect(page).toHaveURL(/\/settings\/about$/);
+    }
+  });
+
+  test('the changelog opens from the settings', async ({ page }) => {
+    await page.goto('/settings');
+    await page.getByRole('button', { name: '更新日志' }).click();
+    await expect(page).toHaveURL(/\/settings\/changelog$/);
+    const frame = page.locator('iframe[src$="/svc/site/changelog"]');
+    await expect(frame.contentFrame().getByRole('heading', { level: 1, name: '更新日志' })).toBeVisible();
+  });
+});
+
+test.describe('marketing pages', () => {
+  test('a feed route opens its page from the site', async ({ page }) => {
+    await page.goto('/webview/spring-2027');
+    const frame = page.locator('iframe[src$="/svc/site/marketing/spring-2027"]');
+    await expect(frame).toHaveCount(1);
+    await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toContainText('春季学期开学礼');
+  });
+
+  test('a route that names another site shows a message and no page', async ({ page }) => {
+    await page.goto('/webview/https:evil.example');
+    await expect(page.getByText('无法打开这个页面')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});
