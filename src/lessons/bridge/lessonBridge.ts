@@ -1,0 +1,270 @@
+/**
+ * The lesson page bridge: what slide and course-chat lesson pages may post to the app, which host
+ * acts on which message, the FETCH_ME_RESULT answer, and every script the app runs in a page.
+ *
+ * Page to app: one JSON object per posted text, its `type` naming the message.
+ * App to page: FETCH_ME_RESULT through the web view's message channel; everything else is a
+ * script. Scripts take outside values only as JSON literals and end in `true;`, so that
+ * `injectJavaScript` never hands a page value back to the app.
+ *
+ * This module has no imports: the browser tests load it as it is.
+ */
+
+// ---- Page messages ----
+
+/** The page messages by type, with their fields as the hosts read them. */
+export type PageMessageMap = {
+  OPEN_AI_CHAT_VIEW: ChatRequest;
+  CURRENT_TITLE: { title: string };
+  SHOW_EXPLANATION: { content: string };
+  VIBRATE: Record<never, never>;
+  FETCH_ME: Record<never, never>;
+  OPEN_NEW_WEBVIEW: { uri: string };
+  TOGGLE_BACK_BUTTON: { show: boolean };
+  SHOW_INPUT: Record<never, never>;
+  SHOW_DRAWING: Record<never, never>;
+};
+
+export type PageMessageType = keyof PageMessageMap;
+
+export type PageMessage<T extends PageMessageType = PageMessageType> = {
+  [K in T]: { type: K } & PageMessageMap[K];
+}[T];
+
+/** What a lesson page asks of the AI chat. `title` is absent when the page gave no text. */
+export type ChatRequest = { title?: string; prompt: string; selectedText: string; quickAction: string };
+
+export type HostName = 'slide' | 'courseChat';
+
+/**
+ * Which host acts on which message, the two hosts side by side. `false`: that host answers with
+ * the unknown-type warning. The actions themselves live with the screens that host the pages.
+ */
+export const hostTable = {
+  //                   slide lesson + extra page   course-chat lesson
+  OPEN_AI_CHAT_VIEW: { slide: true /* "/chat" */, courseChat: true /* chat sheet */ },
+  CURRENT_TITLE: { slide: false, courseChat: true },
+  SHOW_EXPLANATION: { slide: true, courseChat: true },
+  VIBRATE: { slide: true, courseChat: true },
+  FETCH_ME: { slide: true, courseChat: true },
+  OPEN_NEW_WEBVIEW: { slide: true, courseChat: false },
+  TOGGLE_BACK_BUTTON: { slide: true, courseChat: false },
+  SHOW_INPUT: { slide: true, courseChat: false },
+  SHOW_DRAWING: { slide: true, courseChat: false },
+} as const satisfies Record<PageMessageType, Record<HostName, boolean>>;
+
+/** The message types that host `H` acts on. */
+export type HandledBy<H extends HostName> = {
+  [T in PageMessageType]: (typeof hostTable)[T][H] extends true ? T : never;
+}[PageMessageType];
+
+/** A host's actions: one per message type it handles, given the message and the sender's address. */
+export type HostActions<H extends HostName> = {
+  [T in HandledBy<H>]: (message: PageMessage<T>, senderUrl: string) => void;
+};
+
+/** What a posted text turned out to be. */
+export type ParsedPageMessage =
+  | { kind: 'message'; message: PageMessage }
+  /** The text is not JSON at all. */
+  | { kind: 'notJson'; error: unknown }
+  /** JSON, but not an object, or without `type` (then `type` is absent), or of a type nobody knows. */
+  | { kind: 'unknownType'; type?: unknown };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasType = (type: unknown): type is PageMessageType =>
+  typeof type === 'string' && Object.prototype.hasOwnProperty.call(hostTable, type);
+
+/** A text field: the text when it is one, else `fallback` (absent, null or another kind of value). */
+function text(value: unknown, fallback: string): string;
+function text(value: unknown, fallback?: string): string | undefined;
+function text(value: unknown, fallback?: string): string | undefined {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** The request of an "OPEN_AI_CHAT_VIEW": `title` unchanged, the others "" when absent or null. */
+export function chatRequestFrom(fields: Record<string, unknown>): ChatRequest {
+  const request: ChatRequest = {
+    prompt: text(fields.prompt, ''),
+    selectedText: text(fields.selectedText, ''),
+    quickAction: text(fields.quickAction, ''),
+  };
+  const title = text(fields.title);
+  if (title !== undefined) request.title = title;
+  return request;
+}
+
+function messageOf(type: PageMessageType, fields: Record<string, unknown>): PageMessage {
+  switch (type) {
+    case 'OPEN_AI_CHAT_VIEW':
+      return { type, ...chatRequestFrom(fields) };
+    case 'CURRENT_TITLE':
+      return { type, title: text(fields.title, '') };
+    case 'SHOW_EXPLANATION':
+      return { type, content: text(fields.content, '') };
+    case 'OPEN_NEW_WEBVIEW':
+      return { type, uri: text(fields.uri, '') };
+    case 'TOGGLE_BACK_BUTTON':
+      return { type, show: fields.show === true };
+    case 'VIBRATE':
+    case 'FETCH_ME':
+    case 'SHOW_INPUT':
+    case 'SHOW_DRAWING':
+      return { type };
+  }
+}
+
+/** Reads one text that a page posted. Never throws. */
+export function parsePageMessage(posted: unknown): ParsedPageMessage {
+  let data: unknown;
+  try {
+    if (typeof posted !== 'string') throw new TypeError(`a page message is a text, got ${typeof posted}`);
+    data = JSON.parse(posted);
+  } catch (error) {
+    return { kind: 'notJson', error };
+  }
+  if (!isRecord(data) || !('type' in data)) return { kind: 'unknownType' };
+  const type = data.type;
+  if (!hasType(type)) return { kind: 'unknownType', type };
+  return { kind: 'message', message: messageOf(type, data) };
+}
+
+/** Whether host `host` acts on messages of `type`. */
+export function handles<H extends HostName>(host: H, type: PageMessageType): type is HandledBy<H> {
+  return hostTable[type][host];
+}
+
+// ---- App to page ----
+
+export const FETCH_ME_RESULT = 'FETCH_ME_RESULT';
+
+export type FetchMeUser = { id: string; name: string; avatar: string };
+
+/**
+ * The answer to "FETCH_ME": compact JSON, `type` then `data`, and in `data` `id`, `name`,
+ * `avatar` and `sid`; `sid` is left out when no session id is stored.
+ */
+export function fetchMeResult(me: FetchMeUser, sessionId: string | undefined): string {
+  const data: FetchMeUser & { sid?: string } = { id: me.id, name: me.name, avatar: me.avatar };
+  if (sessionId !== undefined) data.sid = sessionId;
+  return JSON.stringify({ type: FETCH_ME_RESULT, data });
+}
+
+/**
+ * A value as a JavaScript literal: its JSON text, with U+2028 and U+2029 escaped too (older
+ * engines end a line at them, even inside a string literal).
+ */
+export function jsLiteral(value: unknown): string {
+  const json = JSON.stringify(value);
+  if (json === undefined) return 'undefined';
+  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+const finite = (n: number) => (Number.isFinite(n) ? n : 0);
+
+/**
+ * Resource preloader: every img, video, audio and script element and every stylesheet link, in
+ * document order; scripts and stylesheets get a `<link rel="preload">` in the head, media a
+ * detached image load. Elements without an address are skipped.
+ */
+export const PRELOAD_RESOURCES_SCRIPT = `(function () {
+  var nodes = document.querySelectorAll('img, video, audio, script, link');
+  var head = document.head || document.documentElement;
+  for (var i = 0; i < nodes.length; i++) {
+    var el = nodes[i];
+    var tag = el.tagName.toLowerCase();
+    if (tag === 'link' && (el.getAttribute('rel') || '').toLowerCase() !== 'stylesheet') continue;
+    var address = el.getAttribute('src') ? el.src : el.getAttribute('href') ? el.href : '';
+    if (typeof address !== 'string' || address === '') continue;
+    if (tag === 'script' || tag === 'link') {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = tag === 'script' ? 'script' : 'style';
+      link.href = address;
+      head.appendChild(link);
+    } else {
+      new Image().src = address;
+    }
+  }
+})();
+true;`;
+
+/** Inset announcement: `window.insetTop`, then the "insetTopReceived" event with the same number. */
+export function insetAnnouncementScript(insetTop: number): string {
+  const inset = jsLiteral(finite(insetTop));
+  return `(function () {
+  window.insetTop = ${inset};
+  if (typeof window.dispatchEvent === 'function' && typeof CustomEvent === 'function') {
+    window.dispatchEvent(new CustomEvent('insetTopReceived', { detail: ${inset} }));
+  }
+})();
+true;`;
+}
+
+/**
+ * Title reporter of course-chat lessons: posts "CURRENT_TITLE" now, after every change of the
+ * title element, after every history push and on every popstate. Installed once per document;
+ * running it again only reports. A page without a title element is watched until one appears.
+ */
+export const TITLE_REPORTER_SCRIPT = `(function () {
+  var post = function () {
+    if (!window.ReactNativeWebView) return;
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'CURRENT_TITLE', title: document.title }));
+  };
+  post();
+  if (window.__taviTitleReporter) return;
+  window.__taviTitleReporter = true;
+  var titleObserver = new MutationObserver(post);
+  var watchTitle = function (element) {
+    titleObserver.observe(element, { childList: true, characterData: true, subtree: true });
+  };
+  var title = document.querySelector('title');
+  if (title) {
+    watchTitle(title);
+  } else {
+    var headObserver = new MutationObserver(function () {
+      var added = document.querySelector('title');
+      if (!added) return;
+      headObserver.disconnect();
+      watchTitle(added);
+      post();
+    });
+    headObserver.observe(document.head || document.documentElement, { childList: true, subtree: true });
+  }
+  var push = history.pushState;
+  history.pushState = function () {
+    var result = push.apply(history, arguments);
+    post();
+    return result;
+  };
+  window.addEventListener('popstate', post);
+})();
+true;`;
+
+/** Selection clearing: no selected text and no focused element afterwards. */
+export const SELECTION_CLEARING_SCRIPT = `(function () {
+  var selection = window.getSelection ? window.getSelection() : null;
+  if (selection) selection.removeAllRanges();
+  var focused = document.activeElement;
+  if (focused && typeof focused.blur === 'function') focused.blur();
+})();
+true;`;
+
+/** The answer event data: `{"type":"userInput","text":…}`, compact, `type` first. */
+export function answerEventData(answer: string): string {
+  return JSON.stringify({ type: 'userInput', text: answer });
+}
+
+/** Answer injection: a "message" event on the page's window whose data is the answer event data. */
+export function answerInjectionScript(answer: string): string {
+  return `(function () {
+  window.dispatchEvent(new MessageEvent('message', { data: ${jsLiteral(answerEventData(answer))} }));
+})();
+true;`;
+}
+
+/** Height nudge of the drawing board: "updateHeight" posted to its own window. */
+export const HEIGHT_NUDGE_SCRIPT = `window.postMessage('updateHeight', '*');
+true;`;

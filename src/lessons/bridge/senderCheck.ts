@@ -1,0 +1,74 @@
+/**
+ * Who may receive "FETCH_ME_RESULT". The answer carries the session id, so it goes only to the
+ * service's own lesson pages: an address must lie under the host's base address.
+ *
+ * Addresses are compared after the URL parser has read them: scheme, host and port exactly (the
+ * default port made explicit), no user info, and a path that is the base path or lies below it
+ * segment by segment ("/slides" admits "/slides/1", not "/slidesX"). A path holding an encoded
+ * slash, backslash or dot is refused, as a server may decode it into a path outside the base.
+ */
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+const portOf = (url: URL) => url.port || DEFAULT_PORTS[url.protocol] || '';
+
+function sameOrigin(url: URL, base: URL): boolean {
+  return (
+    url.protocol === base.protocol &&
+    url.hostname === base.hostname &&
+    portOf(url) === portOf(base) &&
+    url.username === '' &&
+    url.password === ''
+  );
+}
+
+const ENCODED_SEPARATOR = /%(2f|5c|2e)/i;
+
+function pathUnder(path: string, basePath: string): boolean {
+  if (ENCODED_SEPARATOR.test(path)) return false;
+  const root = basePath.replace(/\/+$/, '');
+  return root === '' || path === root || path.startsWith(`${root}/`);
+}
+
+/** Whether a full page address lies under `base`. Unparsable addresses do not. */
+export function liesUnderBase(address: string, base: string): boolean {
+  const url = parse(address);
+  const baseUrl = parse(base);
+  if (!url || !baseUrl) return false;
+  return sameOrigin(url, baseUrl) && pathUnder(url.pathname, baseUrl.pathname);
+}
+
+/**
+ * Whether `address` is a bare origin ("https://host:port", no path), the form in which Android's
+ * web view reports the page that posted a message (and the web build a cross-origin frame).
+ */
+export function isOriginOnly(address: string): boolean {
+  const url = parse(address);
+  return url !== undefined && url.origin !== 'null' && address === url.origin;
+}
+
+/**
+ * Whether a "FETCH_ME" may be answered: the asking page lies under `base` (or, when only its
+ * origin is known, has the base's origin), and so does the lesson page, by the address its web
+ * view last reported. The lesson page is the one that receives the answer.
+ */
+export function mayAnswerFetchMe(senderUrl: string, lessonPageUrl: string, base: string): boolean {
+  const senderOk = isOriginOnly(senderUrl)
+    ? sameOriginAddress(senderUrl, base)
+    : liesUnderBase(senderUrl, base);
+  return senderOk && liesUnderBase(lessonPageUrl, base);
+}
+
+function sameOriginAddress(address: string, base: string): boolean {
+  const url = parse(address);
+  const baseUrl = parse(base);
+  return url !== undefined && baseUrl !== undefined && sameOrigin(url, baseUrl);
+}

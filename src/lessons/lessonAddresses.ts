@@ -1,0 +1,60 @@
+/** Addresses of the pages that lessons show, all under `slidesBaseUrl`. */
+import { config, joinUrl } from '@/shell/config';
+
+const REPLACEMENT = '\uFFFD';
+
+/**
+ * The text with every lone surrogate replaced by U+FFFD, so that it has a UTF-8 form
+ * (`encodeURIComponent` throws on a lone surrogate).
+ */
+export function toWellFormed(text: string): string {
+  const native = (String.prototype as { toWellFormed?: (this: string) => string }).toWellFormed;
+  if (typeof native === 'function') return native.call(text);
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else {
+        out += REPLACEMENT;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += REPLACEMENT;
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/** A text percent-encoded as one path segment or query value: "a/../b" stays one segment. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(toWellFormed(text));
+}
+
+/** A slide lesson page: base + "/" + lesson id + "/" + page number. */
+export function slideLessonAddress(lessonId: string, page: number): string {
+  return joinUrl(config.slidesBaseUrl, `/${encodeComponent(lessonId)}/${page}`);
+}
+
+/** The explanation page for a content, the content percent-encoded. */
+export function explanationAddress(content: string): string {
+  return joinUrl(config.slidesBaseUrl, `/explanation?content=${encodeComponent(content)}`);
+}
+
+export function drawingBoardAddress(): string {
+  return joinUrl(config.slidesBaseUrl, '/draw');
+}
+
+/** Whether an address is an absolute http(s) one, the only kind the extra page loads. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,141 @@
+/**
+ * The drawing panel: a full-height sheet with the service's drawing board. It springs up when
+ * shown and slides down in 300 ms when closed; the board is told its height after each load.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import { log } from '@/shell/log';
+import { fontSize, space } from '@/shell/theme';
+import { HEIGHT_NUDGE_SCRIPT } from '../bridge/lessonBridge';
+import { drawingBoardAddress } from '../lessonAddresses';
+import { PanelLoadingOverlay } from './PanelLoadingOverlay';
+
+export const DRAWING_CLOSE_MS = 300;
+const SPRING = { damping: 24, stiffness: 220, mass: 1 };
+
+export type DrawingModalProps = {
+  isVisible: boolean;
+  onClose: () => void;
+};
+
+export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
+  const [panelHeight] = useState(() => Math.round(Dimensions.get('window').height));
+  const offset = useSharedValue(panelHeight);
+  const [shown, setShown] = useState(isVisible);
+  const [loading, setLoading] = useState(true);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  const webView = useRef<WebView>(null);
+  const insets = useSafeAreaInsets();
+
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) {
+      setShown(true);
+      setLoading(true);
+    }
+  }
+
+  const finishClose = () => {
+    setShown(false);
+    onClose();
+  };
+
+  const closeModal = () => {
+    offset.set(
+      withTiming(panelHeight, { duration: DRAWING_CLOSE_MS }, (finished) => {
+        if (finished) scheduleOnRN(finishClose);
+      }),
+    );
+  };
+
+  useEffect(() => {
+    if (isVisible) offset.set(withSpring(0, SPRING));
+    else if (shown) closeModal();
+    // Follows the owner's flag only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isVisible]);
+
+  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+
+  const onLoadEnd = () => {
+    setLoading(false);
+    webView.current?.injectJavaScript(HEIGHT_NUDGE_SCRIPT);
+  };
+  const onError = (event: WebViewErrorEvent) => log.error('WebView error:', event.nativeEvent.description);
+
+  return (
+    <Modal visible={shown} transparent animationType="none" onRequestClose={closeModal}>
+      <View style={styles.root}>
+        <View style={styles.backdrop} />
+        <Animated.View
+          style={[styles.panel, { height: panelHeight }, panelStyle]}
+          accessibilityViewIsModal
+          testID="drawing-panel"
+        >
+          <View style={[styles.header, { paddingTop: insets.top + space(3) }]}>
+            <Pressable
+              onPress={closeModal}
+              hitSlop={8}
+              style={styles.side}
+              accessibilityRole="button"
+              accessibilityLabel="关闭画板"
+            >
+              <Ionicons name="close" size={24} color="#333333" />
+            </Pressable>
+            <Text style={styles.title} accessibilityRole="header">
+              智能画板
+            </Text>
+            <View style={styles.side} />
+          </View>
+          {/* Mounted only while shown, so each opening loads the board afresh. */}
+          {shown && (
+            <WebView
+              ref={webView}
+              testID="drawing-web-view"
+              source={{ uri: drawingBoardAddress() }}
+              style={[styles.webView, loading && styles.hidden]}
+              scrollEnabled={false}
+              scalesPageToFit={false}
+              bounces={false}
+              overScrollMode="never"
+              showsVerticalScrollIndicator={false}
+              onLoadEnd={onLoadEnd}
+              onError={onError}
+            />
+          )}
+          {loading && <PanelLoadingOverlay />}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: {
+    width: '100%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: space(4),
+    borderTopRightRadius: space(4),
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space(4),
+    paddingBottom: space(3),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  side: { width: 40, height: 40, justifyContent: 'center' },
+  title: { fontSize: fontSize(18), fontWeight: 'bold', color: '#111111' },
+  webView: { flex: 1, backgroundColor: 'transparent' },
+  hidden: { opacity: 0 },
+});

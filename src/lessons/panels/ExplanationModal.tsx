@@ -1,0 +1,168 @@
+/**
+ * The explanation panel: a sheet of 90 % of the window's height with a page of further reading
+ * for a piece of lesson content. It slides up and down in 100 ms and can be dragged closed once
+ * its page is scrolled to the top.
+ */
+import { useEffect, useState } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import { log } from '@/shell/log';
+import { fontSize, space } from '@/shell/theme';
+import { explanationAddress } from '../lessonAddresses';
+import { dragMove, dragRelease } from './dragToClose';
+import { PanelLoadingOverlay } from './PanelLoadingOverlay';
+
+export const EXPLANATION_SLIDE_MS = 100;
+const SPRING = { damping: 22, stiffness: 260, mass: 1 };
+
+export type ExplanationModalProps = {
+  isVisible: boolean;
+  onClose: () => void;
+  content: string;
+};
+
+export function ExplanationModal({ isVisible, onClose, content }: ExplanationModalProps) {
+  const [panelHeight] = useState(() => Math.round(Dimensions.get('window').height * 0.9));
+  const offset = useSharedValue(panelHeight);
+  const [loading, setLoading] = useState(true);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  const pageAtTop = useSharedValue(true);
+  const dragLead = useSharedValue(0);
+  const openModal = () => {
+    offset.set(panelHeight);
+    offset.set(withTiming(0, { duration: EXPLANATION_SLIDE_MS }));
+  };
+
+  const closeModal = () => {
+    offset.set(
+      withTiming(panelHeight, { duration: EXPLANATION_SLIDE_MS }, (finished) => {
+        if (finished) scheduleOnRN(onClose);
+      }),
+    );
+  };
+
+  // Each opening starts behind the overlay, from the first frame on.
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setLoading(true);
+  }
+
+  useEffect(() => {
+    if (!isVisible) return;
+    pageAtTop.set(true);
+    dragLead.set(0);
+    openModal();
+    // Runs on each opening only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isVisible]);
+
+  const drag = Gesture.Pan()
+    .runOnJS(true)
+    .onUpdate((event) => {
+      const move = dragMove(pageAtTop.get(), event.translationY, dragLead.get());
+      dragLead.set(move.lead);
+      if (move.offset !== undefined) offset.set(move.offset);
+    })
+    .onEnd((event) => {
+      const outcome = dragRelease(pageAtTop.get(), event.translationY, dragLead.get());
+      dragLead.set(0);
+      if (outcome === 'close') closeModal();
+      else offset.set(withSpring(0, SPRING));
+    });
+
+  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+
+  const onLoadEnd = () => {
+    log.info('WebView loaded');
+    setLoading(false);
+  };
+  const onError = (event: WebViewErrorEvent) => log.error('WebView error:', event.nativeEvent.description);
+
+  return (
+    <Modal visible={isVisible} transparent animationType="none" onRequestClose={closeModal}>
+      <GestureHandlerRootView style={styles.root}>
+        <View style={styles.backdrop} />
+        <GestureDetector gesture={drag}>
+          <Animated.View
+            style={[styles.panel, { height: panelHeight }, panelStyle]}
+            accessibilityViewIsModal
+            testID="explanation-panel"
+          >
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header">
+                扩展阅读
+              </Text>
+            </View>
+            <View style={styles.page}>
+              {/* Mounted only while visible, so each opening loads the page afresh. */}
+              {isVisible && (
+                <WebView
+                  testID="explanation-web-view"
+                  source={{ uri: explanationAddress(content) }}
+                  style={[styles.webView, loading && styles.hidden]}
+                  bounces={false}
+                  overScrollMode="never"
+                  showsVerticalScrollIndicator={false}
+                  nestedScrollEnabled
+                  onScroll={(event) => {
+                    pageAtTop.set(event.nativeEvent.contentOffset.y === 0);
+                  }}
+                  onLoadEnd={onLoadEnd}
+                  onError={onError}
+                />
+              )}
+              {loading && <PanelLoadingOverlay />}
+            </View>
+            <View style={styles.footer}>
+              <Pressable
+                onPress={closeModal}
+                style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel="返回"
+              >
+                <Text style={styles.backText}>返回</Text>
+              </Pressable>
+            </View>
+          </Animated.View>
+        </GestureDetector>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  panel: {
+    width: '100%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: space(4),
+    borderTopRightRadius: space(4),
+    overflow: 'hidden',
+  },
+  header: {
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  title: { fontSize: fontSize(16), fontWeight: 'bold', color: '#111111' },
+  page: { flex: 1 },
+  webView: { flex: 1, backgroundColor: 'transparent' },
+  hidden: { opacity: 0 },
+  footer: { alignItems: 'center', paddingVertical: space(3), paddingBottom: space(8) },
+  backButton: {
+    width: '50%',
+    height: 45,
+    borderRadius: 999,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  backText: { color: '#ffffff', fontWeight: 'bold', fontSize: fontSize(16) },
+});

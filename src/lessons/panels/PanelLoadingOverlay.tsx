@@ -1,0 +1,20 @@
+import { StyleSheet, View } from 'react-native';
+import { LoadingAnimation } from '../LoadingAnimation';
+
+/** `LoadingAnimation` centred on white, covering its parent. */
+export function PanelLoadingOverlay() {
+  return (
+    <View style={styles.overlay} pointerEvents="auto">
+      <LoadingAnimation />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,104 @@
+/**
+ * The answer input panel: a dimmed transparent modal with a panel at the bottom that keeps clear
+ * of the keyboard. The owner decides what a tap on the dimmed area does.
+ */
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
+
+export type AnswerPanelProps = {
+  shown: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+  onBackdropPress: () => void;
+};
+
+const ignoreSystemBack = () => {};
+
+export function AnswerPanel({ shown, text, onChangeText, onCancel, onSubmit, onBackdropPress }: AnswerPanelProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={ignoreSystemBack}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onBackdropPress}
+          accessibilityRole="button"
+          accessibilityLabel="关闭输入面板"
+          testID="answer-backdrop"
+        />
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} pointerEvents="box-none">
+          <View style={[styles.panel, { paddingBottom: insets.bottom + space(4) }]} testID="answer-panel">
+            <Text style={styles.title} accessibilityRole="header">
+              输入回答
+            </Text>
+            <TextInput
+              style={styles.field}
+              value={text}
+              onChangeText={onChangeText}
+              placeholder="在这里输入..."
+              placeholderTextColor="#999999"
+              multiline
+              textAlignVertical="top"
+              autoFocus
+              accessibilityLabel="回答"
+              testID="answer-field"
+            />
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={onCancel}
+                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+                accessibilityRole="button"
+              >
+                <Text style={styles.cancelText}>取消</Text>
+              </Pressable>
+              <Pressable
+                onPress={onSubmit}
+                style={({ pressed }) => [styles.button, styles.send, pressed && styles.pressed]}
+                accessibilityRole="button"
+              >
+                <Text style={styles.sendText}>发送</Text>
+              </Pressable>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: space(4),
+    borderTopRightRadius: space(4),
+    paddingHorizontal: space(5),
+    paddingTop: space(5),
+    gap: space(4),
+  },
+  title: { fontSize: fontSize(18), fontWeight: 'bold', color: '#111111' },
+  field: {
+    minHeight: 100,
+    maxHeight: 200,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+    borderRadius: space(2),
+    padding: space(3),
+    fontSize: fontSize(16),
+    color: '#111111',
+  },
+  buttons: { flexDirection: 'row', gap: space(3) },
+  button: { flex: 1, height: 45, borderRadius: space(2), alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: '#eeeeee' },
+  send: { backgroundColor: '#000000' },
+  pressed: { opacity: 0.8 },
+  cancelText: { fontSize: fontSize(16), color: '#333333' },
+  sendText: { fontSize: fontSize(16), color: '#ffffff', fontWeight: 'bold' },
+});

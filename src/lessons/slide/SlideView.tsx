@@ -1,0 +1,231 @@
+/**
+ * A slide lesson: the lesson page edge to edge behind the loading animation until it has
+ * loaded, a floating back button, and everything the page may ask for over the lesson bridge
+ * (extra page, typed answer, explanation and drawing panels, vibration, the user, the AI chat).
+ */
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { vibrate } from '@/platform/vibration';
+import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
+import { config } from '@/shell/config';
+import { log } from '@/shell/log';
+import {
+  answerInjectionScript,
+  insetAnnouncementScript,
+  PRELOAD_RESOURCES_SCRIPT,
+  type HostActions,
+} from '../bridge/lessonBridge';
+import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
+import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
+import { LoadingAnimation } from '../LoadingAnimation';
+import { DrawingModal } from '../panels/DrawingModal';
+import { ExplanationModal } from '../panels/ExplanationModal';
+import { AnswerPanel } from './AnswerPanel';
+import { ExtraPageModal } from './ExtraPageModal';
+import { FloatingBackButton } from './FloatingBackButton';
+
+export const LESSON_FADE_MS = 500;
+export const VIBRATION_MS = 50;
+export const EXTRA_PAGE_REFUSED_TEXT = 'OPEN_NEW_WEBVIEW refused, not an http(s) address:';
+
+export type SlideViewProps = {
+  id: string;
+  page?: number;
+  insetTop: number;
+};
+
+type NavigationEvent = { nativeEvent: { url?: string } };
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
+  const [height, setHeight] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const opacity = useSharedValue(0);
+  const [backShown, setBackShown] = useState(true);
+  const [extraShown, setExtraShown] = useState(false);
+  const [extraAddress, setExtraAddress] = useState('');
+  const [answerShown, setAnswerShown] = useState(false);
+  const [answerText, setAnswerText] = useState('');
+  const keyboardUp = useRef(false);
+  const [explanationShown, setExplanationShown] = useState(false);
+  const [explanationContent, setExplanationContent] = useState('');
+  const [drawingShown, setDrawingShown] = useState(false);
+
+  const webView = useRef<WebView>(null);
+  const address = slideLessonAddress(id, page);
+  /** The lesson page's address as its web view last reported it. */
+  const lessonPageUrl = useRef(address);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      keyboardUp.current = true;
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardUp.current = false;
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const runPageSetup = () => {
+    webView.current?.injectJavaScript(PRELOAD_RESOURCES_SCRIPT);
+    webView.current?.injectJavaScript(insetAnnouncementScript(insetTop));
+  };
+
+  // A new lesson, page or inset while the page is up: set the page up again (the address change
+  // itself reloads the web view).
+  const shownWith = useRef({ address, insetTop });
+  useEffect(() => {
+    const before = shownWith.current;
+    if (before.address === address && before.insetTop === insetTop) return;
+    shownWith.current = { address, insetTop };
+    if (before.address !== address) lessonPageUrl.current = address;
+    runPageSetup();
+    // runPageSetup reads the props of this render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address, insetTop]);
+
+  const trackAddress = (event: NavigationEvent) => {
+    if (typeof event.nativeEvent.url === 'string' && event.nativeEvent.url !== '') {
+      lessonPageUrl.current = event.nativeEvent.url;
+    }
+  };
+
+  const onLoadEnd = (event: NavigationEvent) => {
+    trackAddress(event);
+    log.info('WebView loaded');
+    runPageSetup();
+    setLoading(false);
+    opacity.set(withTiming(1, { duration: LESSON_FADE_MS }));
+  };
+
+  const actions: HostActions<'slide'> = {
+    OPEN_AI_CHAT_VIEW: ({ title, prompt, selectedText }) => {
+      const params: Record<string, string> = { id, prompt, selectedText };
+      if (title !== undefined) params.title = title;
+      router.navigate({ pathname: '/chat', params });
+    },
+    SHOW_EXPLANATION: ({ content }) => {
+      setExplanationContent(content);
+      setExplanationShown(true);
+    },
+    VIBRATE: () => vibrate(VIBRATION_MS),
+    FETCH_ME: (_message, senderUrl) =>
+      answerFetchMe({
+        senderUrl,
+        lessonPageUrl: lessonPageUrl.current,
+        baseUrl: config.slidesBaseUrl,
+        post: (text) => webView.current?.postMessage(text),
+      }),
+    OPEN_NEW_WEBVIEW: ({ uri }) => {
+      if (!isWebAddress(uri)) {
+        log.warn(EXTRA_PAGE_REFUSED_TEXT, uri);
+        return;
+      }
+      setExtraAddress(uri);
+      setExtraShown(true);
+    },
+    TOGGLE_BACK_BUTTON: ({ show }) => setBackShown(show),
+    SHOW_INPUT: () => setAnswerShown(true),
+    SHOW_DRAWING: () => setDrawingShown(true),
+  };
+
+  const onMessage = (event: WebViewMessageEvent) =>
+    handlePageMessage('slide', event.nativeEvent.data, event.nativeEvent.url, actions);
+
+  const handleInputSubmit = () => {
+    webView.current?.injectJavaScript(answerInjectionScript(answerText));
+    setAnswerText('');
+    setAnswerShown(false);
+  };
+
+  const onAnswerBackdropPress = () => {
+    const wasUp = keyboardUp.current;
+    Keyboard.dismiss();
+    if (!wasUp) setAnswerShown(false);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
+  const lessonStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+
+  return (
+    <View style={styles.view} onLayout={onLayout} testID="slide-view">
+      {height > 0 && (
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
+          <Animated.View style={[styles.layer, lessonStyle]} testID="lesson-layer">
+            <WebView
+              ref={webView}
+              testID="lesson-web-view"
+              source={{ uri: address }}
+              style={{ height }}
+              cacheEnabled
+              cacheMode="LOAD_CACHE_ELSE_NETWORK"
+              allowsInlineMediaPlayback
+              mediaPlaybackRequiresUserAction={false}
+              domStorageEnabled
+              javaScriptEnabled
+              sharedCookiesEnabled
+              thirdPartyCookiesEnabled
+              pullToRefreshEnabled
+              overScrollMode="never"
+              androidLayerType="hardware"
+              automaticallyAdjustContentInsets={false}
+              contentInsetAdjustmentBehavior="never"
+              hideKeyboardAccessoryView
+              onLoadStart={trackAddress}
+              onNavigationStateChange={(state) => trackAddress({ nativeEvent: state })}
+              onLoadEnd={onLoadEnd}
+              onMessage={onMessage}
+            />
+          </Animated.View>
+          {loading && (
+            <View style={styles.overlay} testID="lesson-loading">
+              <LoadingAnimation />
+            </View>
+          )}
+        </KeyboardAvoidingView>
+      )}
+      {backShown && <FloatingBackButton top={insetTop} onPress={goBack} testID="lesson-back" />}
+      <ExtraPageModal
+        shown={extraShown}
+        address={extraAddress}
+        insetTop={insetTop}
+        onMessage={onMessage}
+        onClose={() => setExtraShown(false)}
+      />
+      <AnswerPanel
+        shown={answerShown}
+        text={answerText}
+        onChangeText={setAnswerText}
+        onCancel={() => setAnswerShown(false)}
+        onSubmit={handleInputSubmit}
+        onBackdropPress={onAnswerBackdropPress}
+      />
+      <ExplanationModal
+        isVisible={explanationShown}
+        content={explanationContent}
+        onClose={() => setExplanationShown(false)}
+      />
+      <DrawingModal isVisible={drawingShown} onClose={() => setDrawingShown(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: '#ffffff' },
+  layer: { ...StyleSheet.absoluteFill },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
