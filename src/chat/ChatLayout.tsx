@@ -6,10 +6,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Stack } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+/** Back to the screen that opened the chat; a chat opened by its address goes home instead. */
+function leaveChat() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
 export function ChatBackButton() {
   return (
     <Pressable
-      onPress={() => router.back()}
+      onPress={leaveChat}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel="返回"
@@ -38,6 +44,7 @@ export default function DemoPageLayout() {
 
 const styles = StyleSheet.create({
   back: {
+    marginLeft: 8,
     width: 32,
     height: 32,
     borderRadius: 16,

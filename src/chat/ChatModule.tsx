@@ -29,7 +29,7 @@ import { config } from '@/shell/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, FAILURE_TEXT, viewOf, type ChatHostInputs } from './chatHostMachine';
-import { ChatLoadingAnimation } from './ChatLoadingAnimation';
+import { LoadingAnimation } from '@/lessons/LoadingAnimation';
 
 export type ChatModuleProps = {
   /** Edges on which the host keeps clear of the system insets. */
@@ -170,7 +170,7 @@ export function ChatModule(props: ChatModuleProps) {
             </View>
             {view.overlay ? (
               <Pressable style={styles.overlay} onPress={Keyboard.dismiss} accessible={false}>
-                <ChatLoadingAnimation />
+                <LoadingAnimation />
                 {view.failureText ? (
                   <Text style={styles.failureText} accessibilityRole="alert">
                     {FAILURE_TEXT}
@@ -261,7 +261,8 @@ function SendButton({ face, enabled, onPress }: { face: 'busy' | 'idle' | 'ready
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel="发送"
-      accessibilityState={{ disabled: !enabled, busy: face === 'busy' }}
+      aria-disabled={!enabled}
+      aria-busy={face === 'busy'}
     >
       {face === 'busy' ? (
         <ActivityIndicator size="small" color="#666666" />

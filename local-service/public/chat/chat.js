@@ -1,0 +1,250 @@
+/**
+ * The demo AI tutor chat page. It talks to the app only through the chat bridge:
+ * - the app calls window.chat.initChat / sendMessage / setHeight / scrollToEnd;
+ * - the page posts "ready", {"type":"loadingConnect"}, {"type":"loadingResponse"} and
+ *   {"type":"updateList"} through window.ReactNativeWebView.postMessage.
+ * The tutor is scripted: a few canned answers after a short delay, no network.
+ *
+ * Test switches in the address:
+ *   ?noready=1  the page never says "ready" (neither it nor the app's start script gets through)
+ *   ?noping=1   heartbeat pings go unanswered
+ *   ?fail=1     the page fails to load: it goes to an address that cannot be reached
+ */
+(function () {
+  'use strict';
+
+  let params = new URLSearchParams(location.search);
+  let switches = {
+    noready: params.get('noready') === '1',
+    noping: params.get('noping') === '1',
+    fail: params.get('fail') === '1',
+  };
+
+  // ---- The bridge to the app, with the test switches applied ----
+
+  let bridge = window.ReactNativeWebView;
+  let nativePost = bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
+
+  function isHeartbeat(text) {
+    try {
+      let data = JSON.parse(text);
+      return data !== null && typeof data === 'object' && data.type === 'heartbeat';
+    } catch {
+      return false;
+    }
+  }
+
+  if (bridge && nativePost && (switches.noready || switches.noping || switches.fail)) {
+    // The app's own scripts post through this function too; filtering here is how a page that
+    // hangs or never finishes starting looks from the app's side.
+    bridge.postMessage = function (text) {
+      if (switches.fail) return;
+      if (switches.noready && text === 'ready') return;
+      if (switches.noping && isHeartbeat(text)) return;
+      nativePost(text);
+    };
+  }
+
+  if (switches.fail) {
+    // Port 9 is never served (browsers refuse it outright), so this load fails like a dead network.
+    location.replace('http://127.0.0.1:9/chat-unreachable');
+    return;
+  }
+
+  function post(message) {
+    if (!bridge) return;
+    bridge.postMessage(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  // ---- The conversation ----
+
+  let state = { list: [], prompt: '', pending: 0 };
+
+  function isMessage(m) {
+    return (
+      m !== null &&
+      typeof m === 'object' &&
+      typeof m.id === 'string' &&
+      typeof m.role === 'string' &&
+      typeof m.content === 'string' &&
+      typeof m.createdAt === 'string'
+    );
+  }
+
+  function newId() {
+    if (window.crypto && typeof window.crypto.randomUUID === 'function') return window.crypto.randomUUID();
+    return 'tutor-' + Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
+  }
+
+  function copyList(list) {
+    return list.map(function (m) {
+      return { id: m.id, role: m.role, content: m.content, createdAt: m.createdAt };
+    });
+  }
+
+  // ---- Drawing ----
+
+  function el(tag, className, text) {
+    let node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  /** Message text as paragraphs; "> " lines become a quote, the quote heading a small label. */
+  function renderContent(content) {
+    let fragment = document.createDocumentFragment();
+    let quote = null;
+    content.split('\n').forEach(function (line) {
+      if (line.trim() === '') {
+        quote = null;
+        return;
+      }
+      if (line.indexOf('> ') === 0) {
+        if (!quote) {
+          quote = el('blockquote');
+          fragment.appendChild(quote);
+        }
+        quote.appendChild(el('p', '', line.slice(2)));
+        return;
+      }
+      quote = null;
+      fragment.appendChild(el('p', line === '用户引用的上下文：' ? 'label' : '', line));
+    });
+    return fragment;
+  }
+
+  function render() {
+    let thread = document.getElementById('thread');
+    if (!thread) return;
+    thread.textContent = '';
+    state.list.forEach(function (m) {
+      let row = el('li', 'bubble-row ' + (m.role === 'user' ? 'from-user' : 'from-tutor'));
+      row.setAttribute('data-role', m.role);
+      row.setAttribute('data-id', m.id);
+      let bubble = el('div', 'bubble');
+      bubble.setAttribute('aria-label', (m.role === 'user' ? '我：' : 'Tavi：') + m.content.trim());
+      bubble.appendChild(renderContent(m.content));
+      row.appendChild(bubble);
+      thread.appendChild(row);
+    });
+    let topic = document.getElementById('topic');
+    if (topic) {
+      topic.hidden = state.prompt === '';
+      topic.textContent = state.prompt === '' ? '' : '话题：' + state.prompt;
+    }
+    let typing = document.getElementById('typing');
+    if (typing) typing.hidden = state.pending === 0;
+  }
+
+  function scrollToEnd() {
+    let end = document.getElementById('end');
+    if (end && typeof end.scrollIntoView === 'function') end.scrollIntoView({ block: 'end' });
+    else window.scrollTo(0, document.body.scrollHeight);
+  }
+
+  // ---- The scripted tutor ----
+
+  let EXPLAIN_TEACHER =
+    '好的，我们一起回顾一下老师刚才讲的内容。\n' +
+    '老师讲的是勾股定理：直角三角形两条直角边的平方和，等于斜边的平方，也就是 a² + b² = c²。\n' +
+    '举个例子：两条直角边是 3 和 4，那么 3² + 4² = 9 + 16 = 25，所以斜边就是 5。\n' +
+    '你可以自己换一组数试一试，有不明白的地方随时问我！';
+
+  let GENERAL_ANSWERS = [
+    '这个问题问得很好！我们先把已知条件列出来，再看看要求的是什么，一步一步来就不难了。',
+    '可以这样理解：先抓住关键的概念，再用一个简单的例子验证一下。需要我再举个例子吗？',
+    '我们换个角度想一想：如果把题目里的数字换成更小、更简单的数，规律是不是更容易看出来？',
+  ];
+
+  let generalTurn = 0;
+
+  function quotedPassage(content) {
+    let lines = content.split('\n').filter(function (line) {
+      return line.indexOf('> ') === 0;
+    });
+    return lines.length > 0 ? lines[0].slice(2) : '';
+  }
+
+  function replyTo(content) {
+    let text = content.trim();
+    if (text === '解释老师刚刚说的话') return EXPLAIN_TEACHER;
+    let passage = quotedPassage(content);
+    if (passage !== '' && /解释一下\s*$/.test(content)) {
+      return '你选中的是「' + passage + '」。\n简单来说，这是这节课里的一个关键点：理解了它，后面的例题就容易多了。要不要我结合一道题再讲一遍？';
+    }
+    if (passage !== '') {
+      return '关于「' + passage + '」，' + GENERAL_ANSWERS[generalTurn++ % GENERAL_ANSWERS.length];
+    }
+    if (/^(你好|您好|hi|hello)/i.test(text)) return '你好！我是 Tavi，你的 AI 助教。学习中遇到什么问题，都可以问我。';
+    return GENERAL_ANSWERS[generalTurn++ % GENERAL_ANSWERS.length];
+  }
+
+  let CONNECT_MS = 300;
+  let ANSWER_MS = 900;
+  let queue = Promise.resolve();
+
+  function wait(ms) {
+    return new Promise(function (resolve) {
+      setTimeout(resolve, ms);
+    });
+  }
+
+  function answer(message) {
+    state.pending += 1;
+    render();
+    queue = queue
+      .then(function () {
+        post({ type: 'loadingConnect', loadingConnect: true });
+        return wait(CONNECT_MS);
+      })
+      .then(function () {
+        post({ type: 'loadingConnect', loadingConnect: false });
+        post({ type: 'loadingResponse', loadingResponse: true });
+        return wait(ANSWER_MS);
+      })
+      .then(function () {
+        state.list.push({
+          id: newId(),
+          role: 'assistant',
+          content: replyTo(message.content),
+          createdAt: new Date().toISOString(),
+        });
+        state.pending -= 1;
+        render();
+        scrollToEnd();
+        post({ type: 'updateList', list: copyList(state.list) });
+        post({ type: 'loadingResponse', loadingResponse: false });
+      });
+  }
+
+  // ---- What the app calls ----
+
+  window.chat = {
+    initChat: function (options) {
+      let list = options && Array.isArray(options.list) ? options.list.filter(isMessage) : [];
+      state.list = copyList(list);
+      state.prompt = options && typeof options.initialPrompt === 'string' ? options.initialPrompt : '';
+      render();
+      scrollToEnd();
+    },
+    sendMessage: function (message) {
+      if (!isMessage(message)) return;
+      state.list.push({ id: message.id, role: message.role, content: message.content, createdAt: message.createdAt });
+      render();
+      scrollToEnd();
+      answer(message);
+    },
+    setHeight: function (height) {
+      if (typeof height !== 'number' || !isFinite(height) || height <= 0) return;
+      document.documentElement.style.setProperty('--view-height', height + 'px');
+    },
+    scrollToEnd: scrollToEnd,
+  };
+
+  document.addEventListener('DOMContentLoaded', render);
+  // The page's own announcement, once everything is in place (after the app's start script).
+  window.addEventListener('load', function () {
+    post('ready');
+  });
+})();
