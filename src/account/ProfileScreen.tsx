@@ -13,7 +13,9 @@ export default function ProfileScreen() {
   const name = useMeName();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[styles.scroll, { paddingTop: insets.top + space(2) }]}>
+    <ScrollView
+      testID="profile-screen"
+      style={styles.page} contentContainerStyle={[styles.scroll, { paddingTop: insets.top + space(2) }]}>
       <View style={styles.column}>
         <View style={styles.topBar}>
           <Pressable

@@ -24,7 +24,12 @@ function CloseSignInChevron() {
 export default function SignInLayout() {
   return (
     <Stack>
-      <Stack.Screen name="index" options={{ ...standardHeaderOptions(''), headerLeft: () => <CloseSignInChevron /> }} />
+      <Stack.Screen name="index" options={{
+          ...standardHeaderOptions(''),
+          // No title at all, rather than an empty heading.
+          headerTitle: () => null,
+          headerLeft: () => <CloseSignInChevron />,
+        }} />
       <Stack.Screen name="privacy" options={standardHeaderOptions(documentPages.privacy.title)} />
       <Stack.Screen name="useragreement" options={standardHeaderOptions(documentPages.useragreement.title)} />
       <Stack.Screen name="children" options={standardHeaderOptions(documentPages.children.title)} />

@@ -83,7 +83,7 @@ export default function SignInScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="sign-in-screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Pressable onPress={onLogo} accessibilityRole="button" accessibilityLabel="Tavi" style={styles.logo}>
@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#07c160',
+    // A deeper WeChat green, so the white text stays readable.
+    backgroundColor: '#067a3c',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
   consent: { marginTop: space(6), alignItems: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: space(2) },
   joiner: { fontSize: fontSize(14), color: '#333333', lineHeight: fontSize(22) },
-  link: { fontSize: fontSize(14), color: '#1677ff', textDecorationLine: 'underline', lineHeight: fontSize(22) },
+  link: { fontSize: fontSize(14), color: '#0958d9', textDecorationLine: 'underline', lineHeight: fontSize(22) },
 });

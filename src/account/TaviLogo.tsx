@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 
 export const LOGO_SIZE = 150;
 
-/** The Tavi logo, 150 by 150, as a picture that a screen reader skips (the caller labels it). */
+/** The Tavi logo, 150 by 150. Inside a labelled control, screen readers skip it. */
 export function TaviLogo() {
   return (
     <Image
       source={require('../../assets/images/tavi-logo-t.png')}
       style={styles.logo}
       contentFit="contain"
+      accessibilityLabel="Tavi"
       accessible={false}
     />
   );
