@@ -25,7 +25,11 @@ function FeaturedRow({ featured }: { featured: FeaturedCoursesRecord }) {
     >
       {courses.map((course, position) =>
         course !== null && presentText(course.title) ? (
-          <View key={position} style={{ marginLeft: position === 0 ? space(6) : space(4) }}>
+          <View
+            key={position}
+            style={{ marginLeft: position === 0 ? space(6) : space(4) }}
+            testID={`featured-course-${position}`}
+          >
             <IconCourseCard course={course} />
           </View>
         ) : null,

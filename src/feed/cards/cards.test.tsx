@@ -208,7 +208,7 @@ describe('card display', () => {
         <SmallCourseCard course={{ title: 'T2', description: 'D2' }} />
       </>,
     );
-    const texts = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'Text')
+    const texts = screen.UNSAFE_root.findAll((n) => String(n.type) === 'Text')
       .map((n) => n.props.children)
       .filter((t) => ['T1', 'D1', 'T2', 'D2'].includes(t));
     expect(texts).toEqual(['D1', 'T1', 'T2', 'D2']);
