@@ -7,7 +7,7 @@
  * uses them carries the tag "@controls": those tests run one at a time, after all the others, and
  * the switches are reset before each of them.
  */
-import { test as base, expect, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 export const CONTROLS_TAG = '@controls';
 export const CONTROLS_PROJECT = 'service-controls';
@@ -94,3 +94,14 @@ export const test = base.extend<{ service: Service; resetControls: void }>({
 /* eslint-enable no-empty-pattern */
 
 export { expect };
+
+/**
+ * Opens the app as one who already agreed to the first-open consent dialog, for tests about
+ * something else: the agreement is put in the app's store before the app starts.
+ */
+export async function skipFirstOpenConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // react-native-mmkv keeps the "tavi" store in localStorage as "<store id>\\<key>".
+    if (location.protocol.startsWith('http')) localStorage.setItem('tavi\\privacyPolicyConsent', 'true');
+  });
+}

@@ -422,8 +422,17 @@ function evaluate(win: Window, code: string): void {
   try {
     (win as unknown as { eval(code: string): unknown }).eval(code);
   } catch (error) {
-    log.error('WebView: a script failed in the page:', error);
+    // The error comes from the page's realm, where `instanceof Error` in the app does not hold.
+    log.error('WebView: a script failed in the page:', describePageError(error));
   }
+}
+
+function describePageError(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    return `${String(name ?? 'Error')}: ${String(message)}`;
+  }
+  return String(error);
 }
 
 function stringify(value: unknown): string {
