@@ -56,7 +56,7 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
         <View style={styles.backdrop}>
           <View
             style={[styles.card, { width: width * 0.8, maxHeight: height * 0.8 }]}
-            accessibilityViewIsModal
+            accessibilityViewIsModal={!documentShown}
             accessibilityLabel={CONSENT_TITLE}
           >
             <Text style={styles.title} accessibilityRole="header">

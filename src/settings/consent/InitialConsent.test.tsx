@@ -1,0 +1,97 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { webViews } from '@/platform/testing/webViewStandIn';
+import { exitApp } from '@/platform/appExit';
+import { captureLog } from '@/shell/log';
+import { config } from '@/shell/config';
+import { storageKeys } from '@/storage/keys';
+import { clearStorageForTests, storage } from '@/storage/storage';
+import { startTestServer } from '@/testing/testServer';
+import { CONSENT_BODY } from './consentText';
+
+jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+
+// Jest runs as iOS, which cannot end an app; a test switches to a platform that can.
+let mockCanExit = false;
+jest.mock('@/platform/appExit', () => ({
+  get canExitApp() {
+    return mockCanExit;
+  },
+  exitApp: jest.fn(() => mockCanExit),
+}));
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer(() => ({ json: { ok: false } }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  config.apiBaseUrl = server.baseUrl;
+  clearStorageForTests();
+  mockCanExit = false;
+  (exitApp as jest.Mock).mockClear();
+});
+
+const renderConsentRoute = () => renderRouter('./src/app', { initialUrl: '/initial-consent' });
+const documentViews = () => webViews().filter((v) => v.props.source?.uri?.includes('/docs/'));
+
+test('the dialog: title, body, the three document links and the two buttons', () => {
+  renderConsentRoute();
+  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
+  expect(CONSENT_BODY.startsWith('欢迎使用Tavi!\n\n')).toBe(true);
+  expect(CONSENT_BODY.split('\n\n').filter((block) => /^[1-5]\. /.test(block))).toHaveLength(5);
+  expect(screen.getByText(CONSENT_BODY)).toBeTruthy();
+  for (const label of ['《用户协议》', '《隐私政策》', '《儿童/青少年个人信息保护规则》', '不同意', '同意']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+});
+
+test.each([
+  ['《用户协议》', '/docs/useragreement'],
+  ['《隐私政策》', '/docs/privacy'],
+  ['《儿童/青少年个人信息保护规则》', '/docs/children'],
+])('%s opens its document and "关闭" returns to the unchanged dialog', (label, path) => {
+  config.siteBaseUrl = 'http://127.0.0.1:8090/svc/site';
+  renderConsentRoute();
+  fireEvent.press(screen.getByLabelText(label));
+  expect(documentViews().map((v) => v.props.source.uri)).toEqual([`http://127.0.0.1:8090/svc/site${path}`]);
+  fireEvent.press(screen.getByLabelText('关闭'));
+  expect(documentViews()).toHaveLength(0);
+  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
+  expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBeUndefined();
+});
+
+test('on "/initial-consent", "同意" stores the flag and leaves an empty screen without a notice to call', () => {
+  const app = renderConsentRoute();
+  fireEvent.press(screen.getByLabelText('同意'));
+  expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBe(true);
+  expect(screen.queryByText('个人信息保护提示')).toBeNull();
+  expect(app.getPathname()).toBe('/initial-consent');
+});
+
+test('the route shows the dialog whatever the stored flag says', () => {
+  storage.set(storageKeys.privacyPolicyConsent, true);
+  renderConsentRoute();
+  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
+});
+
+test('"不同意" where the platform cannot end an app: the dialog stays, nothing is stored, a note is logged', () => {
+  const log = captureLog();
+  renderConsentRoute();
+  act(() => fireEvent.press(screen.getByLabelText('不同意')));
+  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
+  expect(screen.getByText('您需要同意后才能使用本应用')).toBeTruthy();
+  expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBeUndefined();
+  expect(log.lines).toEqual([{ level: 'info', text: '此平台无法退出应用，未同意时继续显示个人信息保护提示' }]);
+  log.stop();
+});
+
+test('"不同意" where the platform can end an app ends it and stores nothing; the next start asks again', () => {
+  mockCanExit = true;
+  const first = renderConsentRoute();
+  fireEvent.press(screen.getByLabelText('不同意'));
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBeUndefined();
+  first.unmount();
+  renderRouter('./src/app', { initialUrl: '/' });
+  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
+});
