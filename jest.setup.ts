@@ -25,3 +25,12 @@ jest.mock('expo-native-wechat', () => ({
   isWechatInstalled: jest.fn(async () => false),
   sendAuthRequest: jest.fn(async () => ({ errorCode: -1, errorStr: 'not available under Jest', data: {} })),
 }));
+// jest-expo stubs expo-crypto's native module; ids come from Node's crypto instead.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    randomUUID: () => nodeCrypto.randomUUID(),
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+  };
+});

@@ -151,6 +151,16 @@ describe('static files', () => {
 });
 
 describe('hostile requests', () => {
+  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/webview/..%2F..%2Fsecret.txt', '/webview/2027%2Fspring'])(
+    'app path %s opens the app index, never a file outside the build',
+    async (target) => {
+      const reply = await raw('GET', target, undefined, {});
+      expect(reply.status).toBe(200);
+      expect(reply.body).toContain('app index');
+      expect(reply.body).not.toContain(SECRET);
+    },
+  );
+
   test.each([
     ['GET', '/svc/site/../../secret.txt', 400, undefined],
     ['GET', '/svc/site/%2e%2e/%2e%2e/secret.txt', 400, undefined],
@@ -158,8 +168,6 @@ describe('hostile requests', () => {
     ['GET', '/svc/site/..%2f..%2fsecret.txt', 400, undefined],
     ['GET', '/svc/site/..%5c..%5csecret.txt', 400, undefined],
     ['GET', '/svc/%2e%2e/secret.txt', 400, undefined],
-    ['GET', '/../secret.txt', 400, undefined],
-    ['GET', '/%2e%2e/secret.txt', 400, undefined],
     ['GET', '/svc/site/docs%00.html', 400, undefined],
     ['GET', '/svc/site/%zz', 400, undefined],
     ['GET', 'http://evil.example/secret.txt', 400, undefined],

@@ -90,8 +90,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const target = parseTarget(req.url);
+    if (target.rawPath.split('/').find((raw) => raw !== '') !== 'svc') {
+      // App routes may carry encoded slashes and dots in a segment ("/webview/a%2Fb"): such a path
+      // names no file of the build, so it opens the app's index like any other deep link.
+      let appSegments: string[];
+      try {
+        appSegments = safeSegments(target.rawPath);
+      } catch {
+        appSegments = [];
+      }
+      return serveApp(req, res, distDir, appSegments);
+    }
     const segments = safeSegments(target.rawPath);
-    if (segments[0] !== 'svc') return serveApp(req, res, distDir, segments);
     const [, area = '', ...rest] = segments;
     if (area === 'api') {
       const origin = requestOrigin(req, url);

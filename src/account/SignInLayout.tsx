@@ -21,6 +21,9 @@ function CloseSignInChevron() {
   );
 }
 
+/** A document opened by its own address still has the sign-in screen beneath it. */
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function SignInLayout() {
   return (
     <Stack>

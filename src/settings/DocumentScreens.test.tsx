@@ -48,17 +48,12 @@ describe('the document screens', () => {
     expect(spinner()).toBeTruthy();
     act(() => lastWebView().props.onLoadEnd({ nativeEvent: {} }));
     expect(spinner()).toBeNull();
-    expect(screen.queryByText('页面加载失败')).toBeNull();
   });
 
-  test.each([
-    ['a load error', 'onError', { nativeEvent: { code: -1009, description: 'offline' } }],
-    ['an error status', 'onHttpError', { nativeEvent: { statusCode: 404, description: 'Not Found' } }],
-  ])('%s shows the failure view, which the load end that follows keeps', async (_name, handler, event) => {
+  test('a load error lifts the spinner and adds nothing over the web view\'s own failure page', async () => {
     await openAt('/settings/about/aboutus');
-    act(() => lastWebView().props[handler](event));
-    act(() => lastWebView().props.onLoadEnd({ nativeEvent: {} }));
-    expect(screen.getByText('页面加载失败')).toBeTruthy();
+    act(() => lastWebView().props.onError({ nativeEvent: { code: -1009, description: 'offline' } }));
     expect(spinner()).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

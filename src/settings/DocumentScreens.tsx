@@ -4,11 +4,11 @@
  */
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from '@/platform/WebView';
 import { config, joinUrl } from '@/shell/config';
-import { fontSize, HEADER_OFFSET, space } from '@/shell/theme';
+import { HEADER_OFFSET } from '@/shell/theme';
 
 export const documentPages = {
   privacy: { path: '/docs/privacy', title: 'Tavi 隐私政策' },
@@ -24,13 +24,14 @@ export function documentUrl(page: DocumentPage): string {
   return joinUrl(config.siteBaseUrl, documentPages[page].path);
 }
 
-/** The spinner covers the page until its first load ends; a failed load is shown over it. */
-type LoadState = 'loading' | 'loaded' | 'failed';
-
+/**
+ * The spinner covers the page until its first load ends. A failed load adds nothing of ours: the
+ * web view shows its own failure page.
+ */
 export function DocumentScreen({ page }: { page: DocumentPage }) {
   const { title } = documentPages[page];
   const [uri] = useState(() => documentUrl(page));
-  const [state, setState] = useState<LoadState>('loading');
+  const [loading, setLoading] = useState(true);
 
   return (
     <SafeAreaView edges={['top']} style={styles.page}>
@@ -41,19 +42,12 @@ export function DocumentScreen({ page }: { page: DocumentPage }) {
           accessibilityLabel={title}
           source={{ uri }}
           style={styles.webView}
-          onLoadEnd={() => setState((s) => (s === 'failed' ? s : 'loaded'))}
-          onError={() => setState('failed')}
-          onHttpError={() => setState('failed')}
+          onLoadEnd={() => setLoading(false)}
+          onError={() => setLoading(false)}
         />
-        {state === 'loading' && (
+        {loading && (
           <View style={styles.cover} accessible accessibilityLabel="加载中" accessibilityRole="progressbar">
             <ActivityIndicator size="large" color="#999999" />
-          </View>
-        )}
-        {state === 'failed' && (
-          <View style={[styles.cover, styles.failed]} accessible accessibilityRole="alert">
-            <Text style={styles.failedTitle}>页面加载失败</Text>
-            <Text style={styles.failedHint}>请检查网络连接后返回重新打开</Text>
           </View>
         )}
       </View>
@@ -91,7 +85,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#f6f6f6',
   },
-  failed: { paddingHorizontal: space(6) },
-  failedTitle: { fontSize: fontSize(16), color: '#333333', marginBottom: space(2) },
-  failedHint: { fontSize: fontSize(14), color: '#999999', textAlign: 'center' },
 });

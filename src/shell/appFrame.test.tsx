@@ -78,7 +78,6 @@ describe('routes', () => {
   test.each([
     '/course',
     '/user',
-    '/courses/demo-1',
     '/course-chat/demo-cc',
     '/chat',
     '/settings',

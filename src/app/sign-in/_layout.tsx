@@ -1,1 +1,1 @@
-export { default } from '@/account/SignInLayout';
+export { default, unstable_settings } from '@/account/SignInLayout';
