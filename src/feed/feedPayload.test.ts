@@ -22,6 +22,16 @@ describe('home reply checks', () => {
     expect(JSON.stringify(feed)).toBe('{"welcomeBar":{"content":"x"},"marketingBanners":[null]}');
   });
 
+  test('a marketingBanners list in the reply is taken as the banner list', () => {
+    const list = [{ imageUrl: 'http://x/1.png' }, 'bad', { imageUrl: 'http://x/2.png', href: '/a' }];
+    expect(homePageDataFromReply({ marketingBanner: { imageUrl: 'http://x/0.png' }, marketingBanners: list })).toEqual({
+      marketingBanners: [list[0], null, list[2]],
+    });
+    expect(homePageDataFromReply({ marketingBanner: { imageUrl: 'http://x/0.png' }, marketingBanners: 'x' })).toEqual({
+      marketingBanners: [{ imageUrl: 'http://x/0.png' }],
+    });
+  });
+
   test.each<[string, Record<string, unknown>, unknown]>([
     ['blocks that are not records', { welcomeBar: 'hi', marketingBanner: 7, newQuestion: [1], featuredCourses: null }, { marketingBanners: [null] }],
     ['courses not a list', { featuredCourses: { blockTitle: 'T', courses: { a: 1 } } }, { marketingBanners: [null], featuredCourses: { blockTitle: 'T' } }],

@@ -84,12 +84,17 @@ function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
 }
 
-/** `HomePageData` from the `data` of a "/app/home" reply. */
+/**
+ * `HomePageData` from the `data` of a "/app/home" reply. The server sends one banner, which
+ * becomes a list of one; a reply that carries a `marketingBanners` list instead gets the
+ * carousel.
+ */
 export function homePageDataFromReply(data: Json): HomePageData {
   return withoutAbsent({
     welcomeBar: welcomeBar(data.welcomeBar),
-    // The server sends one banner; the screen shows a list.
-    marketingBanners: [banner(data.marketingBanner)],
+    marketingBanners: Array.isArray(data.marketingBanners)
+      ? data.marketingBanners.map(banner)
+      : [banner(data.marketingBanner)],
     newQuestion: newQuestion(data.newQuestion),
     featuredCourses: featuredCourses(data.featuredCourses),
   });
