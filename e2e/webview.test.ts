@@ -25,6 +25,9 @@ const pages: TestPages = {
   'second.html': bridgePage('Second'),
   'blocked.html': bridgePage('Blocked'),
   'slow-page.html': bridgePage('Slow'),
+  'form.html': `<!doctype html><title>Form</title>
+<form method="post" action="posted.html"><input name="answer" value="42"><button id="send">send</button></form>`,
+  'posted.html': '<!doctype html><title>Posted</title><p>posted</p>',
   'foreign.html': `<!doctype html><title>Foreign</title><p id="text">a page of another origin</p>
 <script>
   parent.postMessage('hello from afar', '*');
@@ -117,6 +120,22 @@ test.describe('web view on a same-origin page', () => {
     expect((await eventsOf(page, 'loadStart')).length).toBe(2);
   });
 
+  test('a form POST goes ahead as the browser sends it, and the new page is hooked at its load', async ({ page, baseURL }) => {
+    const methods: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/posted.html')) methods.push(`${request.method()} ${request.postData()}`);
+    });
+    await page.evaluate((uri) => harness.mount({ uri }), `${baseURL}${HARNESS_PATH}pages/form.html`);
+    await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(1);
+
+    await page.frameLocator('iframe').locator('#send').click();
+    await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(2);
+    expect(methods).toEqual(['POST answer=42']);
+    expect((await eventsOf(page, 'shouldStart'))[0].event).toMatchObject({ navigationType: 'formsubmit' });
+    await callView(page, 'injectJavaScript', 'window.ReactNativeWebView.postMessage(document.title)');
+    await expect.poll(() => messages(page)).toEqual(['Posted']);
+  });
+
   test('history steps, title changes and scrolling are reported without a reload', async ({ page, baseURL }) => {
     const url = `${baseURL}${HARNESS_PATH}pages/first.html`;
     await page.evaluate((uri) => harness.mount({ uri }), url);
@@ -154,6 +173,15 @@ test.describe('web view on a same-origin page', () => {
     ]);
     // The page's own frame history stays empty: the app's back step is never taken by the frame.
     expect((await eventsOf(page, 'navigationState')).at(-1)!.event.canGoBack).toBe(false);
+  });
+
+  test('the injected script runs in every page the view loads', async ({ page, baseURL }) => {
+    const url = `${baseURL}${HARNESS_PATH}pages/first.html`;
+    const script = 'window.ReactNativeWebView.postMessage("injected:" + document.title); true;';
+    await page.evaluate(([uri, code]) => harness.mount({ uri }, { injectedJavaScript: code }), [url, script] as const);
+    await expect.poll(() => messages(page)).toEqual([`early:${HARNESS_PATH}pages/first.html`, 'injected:First']);
+    await page.frameLocator('iframe').locator('#next').click();
+    await expect.poll(() => messages(page)).toContain('injected:Second');
   });
 
   test('a page given as HTML gets the bridge too', async ({ page }) => {

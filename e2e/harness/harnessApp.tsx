@@ -17,7 +17,7 @@ type Controls = {
   view: WebViewHandle | null;
 };
 
-type Options = { startInLoadingState?: boolean; scrollEnabled?: boolean };
+type Options = { startInLoadingState?: boolean; scrollEnabled?: boolean; injectedJavaScript?: string };
 
 const events: RecordedEvent[] = [];
 let blockPattern: RegExp | null = null;
@@ -51,6 +51,7 @@ function Harness({ initial, options, controls }: { initial: { uri: string } | { 
         source={source}
         startInLoadingState={options.startInLoadingState}
         scrollEnabled={options.scrollEnabled}
+        injectedJavaScript={options.injectedJavaScript}
         onLoadStart={record('loadStart')}
         onLoad={record('load')}
         onLoadEnd={record('loadEnd')}
