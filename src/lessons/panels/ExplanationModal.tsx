@@ -60,6 +60,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
   }, [isVisible]);
 
   const drag = Gesture.Pan()
+    .withTestId('explanation-drag')
     .runOnJS(true)
     .onUpdate((event) => {
       const move = dragMove(pageAtTop.get(), event.translationY, dragLead.get());
