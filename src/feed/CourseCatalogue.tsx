@@ -25,7 +25,7 @@ function TabPills({
           <Pressable
             key={`${position}:${key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={tab.title ?? ''}
             onPress={() => onSelect(key)}
             style={[styles.pill, active ? styles.pillActive : styles.pillIdle]}

@@ -53,7 +53,7 @@ function holdCourseReplies() {
 }
 
 const renderCourseTab = () => renderRouter('./src/app', { initialUrl: '/course' });
-const selectedPill = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const selectedPill = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 const cachedCatalogue = () => JSON.parse(storage.getString(storageKeys.coursePageData) ?? 'null');
 const feedLogLines = (log: ReturnType<typeof captureLog>) => log.texts().filter((t) => t.startsWith('获取数据'));
 function leaveAndComeBack() {

@@ -1,0 +1,149 @@
+/** The home feed and the course tab in the browser: consent, cache, cards, carousel, tab pills. */
+import type { Page } from '@playwright/test';
+import { expect, skipFirstOpenConsent, test } from './fixtures';
+
+const QUESTION_TITLE = '在咖啡店点单';
+
+const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '个人信息保护提示' });
+
+/** The hidden tester sign-in: ten taps on the logo of the sign-in screen, which then closes. */
+async function signInAsTesterFromSignIn(page: Page) {
+  await expect(page).toHaveURL(/\/sign-in$/);
+  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
+  for (let tap = 0; tap < 10; tap += 1) await logo.click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+}
+
+test.describe('first-open consent', () => {
+  test('a fresh browser shows the consent dialog; "同意" shows the feed and is remembered', async ({ page }) => {
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(/^欢迎使用Tavi!/)).toBeVisible();
+    await expect(page.getByText(QUESTION_TITLE)).toHaveCount(0);
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test('a document opens over the dialog and "关闭" returns to it', async ({ page }) => {
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', /\/docs\/privacy$/);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(frame).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: '不同意' })).toBeVisible();
+  });
+
+  test('"不同意" cannot end a web page: the dialog stays and nothing is stored', async ({ page }) => {
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await dialog.getByRole('button', { name: '不同意' }).click();
+    await expect(dialog.getByText('您需要同意后才能使用本应用')).toBeVisible();
+    await page.reload();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+});
+
+test.describe('the home feed', () => {
+  test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
+
+  test('the demo feed: greeting, welcome bar, banner, new question and featured courses', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('欢迎，请先登录👋')).toBeVisible();
+    await expect(page.getByText('和 AI 老师练一段对话')).toBeVisible();
+    await expect(page.getByText('今日新题')).toBeVisible();
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    await expect(page.getByText('精选课程')).toBeVisible();
+    await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
+  });
+
+  test('a reload shows the cached feed before the feed request answers @controls', async ({ page, service }) => {
+    await page.goto('/');
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+
+    await service.control('delay', { path: '/app/home', ms: 4000 });
+    let answered = false;
+    page.on('response', (response) => {
+      if (response.url().endsWith('/svc/api/app/home')) answered = true;
+    });
+    const requested = page.waitForRequest((request) => request.url().endsWith('/svc/api/app/home'));
+    await page.reload();
+    await requested;
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText('加载中...')).toHaveCount(0);
+    expect(answered).toBe(false);
+    await service.control('delay', { path: '/app/home', ms: 0 });
+  });
+
+  test('a card opens the sign-in when signed out, and its lesson when signed in', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await signInAsTesterFromSignIn(page);
+    await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await expect(page).toHaveURL(/\/courses\/demo-1$/);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'AI 对话练习' }).click();
+    await expect(page).toHaveURL(/\/course-chat\/demo-cc$/);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '商务英语' }).click();
+    await expect(page).toHaveURL(/\/no-such-lesson$/);
+    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  });
+
+  test('the banner carousel moves on by itself', async ({ page }) => {
+    await page.goto('/');
+    const first = page.getByTestId('marketing-banner-0');
+    await expect(first).toBeVisible();
+    const start = (await first.boundingBox())!;
+    expect(start.x).toBeGreaterThanOrEqual(0);
+    // One rest and one 2000 ms move later the first banner has slid away to the left.
+    await expect
+      .poll(async () => (await first.boundingBox())?.x ?? -Infinity, { timeout: 6000, intervals: [250] })
+      .toBeLessThan(start.x - 100);
+    await expect(page.getByTestId('marketing-banner-1').first()).toBeInViewport({ timeout: 4000 });
+  });
+});
+
+test.describe('the course tab', () => {
+  test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
+
+  test('the tab pills switch groups, and the first group comes back after leaving the tab', async ({ page }) => {
+    await page.goto('/course');
+    const list = page.getByTestId('course-list');
+    await expect(list.getByText('课程中心')).toBeVisible();
+    const speaking = list.getByRole('tab', { name: '口语' });
+    const listening = list.getByRole('tab', { name: '听力' });
+    await expect(speaking).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByText('日常口语入门')).toBeVisible();
+
+    await listening.click();
+    await expect(listening).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByText('慢速听力')).toBeVisible();
+    await expect(list.getByText('日常口语入门')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '课程' }).click();
+    await expect(speaking).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByText('日常口语入门')).toBeVisible();
+  });
+
+  test('signed out, a course opens the sign-in', async ({ page }) => {
+    await page.goto('/course');
+    await page.getByTestId('course-list').getByRole('button', { name: '旅行英语' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+  });
+});
