@@ -1,5 +1,73 @@
-import { Placeholder } from '@/shell/Placeholder';
+/**
+ * The route `course-chat/[id]`: a course-chat lesson below its own header, on the screen's warm
+ * background up under the status bar. The course's chat id comes from the device store and goes
+ * into the lesson page's address; "重置课程" in the header's menu gives the course a new one.
+ * No sign-in gate: the lesson page asks for the user itself.
+ */
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loadChatID, resetCourse } from './courseChat/chatId';
+import { CourseChatHeader } from './courseChat/CourseChatHeader';
+import { COURSE_CHAT_BACKGROUND, CourseView } from './courseChat/CourseView';
+
+/** The course id of the route: the first value when the route gives several. */
+export function courseIdFrom(param: string | string[] | undefined): string {
+  const id = Array.isArray(param) ? param[0] : param;
+  return id ?? '';
+}
+
+/** The chat id as loaded for one course, so that another course never gets it. */
+type LoadedChatId = { courseId: string; chatId: string | undefined };
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
 
 export default function CourseChatLessonScreen() {
-  return <Placeholder name="课程" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const courseId = courseIdFrom(id);
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+
+  const [title, setTitle] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Read (or made) while drawing, so the lesson page's first load already carries the chat id.
+  // Loading is idempotent: a second call finds the id the first one stored.
+  const [loaded, setLoaded] = useState<LoadedChatId>(() => ({ courseId, chatId: loadChatID(courseId) }));
+  if (loaded.courseId !== courseId) setLoaded({ courseId, chatId: loadChatID(courseId) });
+
+  // The stack's back-swipe would close the lesson under an open sheet.
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: !sheetOpen });
+  }, [navigation, sheetOpen]);
+
+  const onResetCourse = () => {
+    const chatId = resetCourse(courseId);
+    if (chatId !== undefined) setLoaded({ courseId, chatId });
+  };
+
+  return (
+    <BottomSheetModalProvider>
+      <View style={styles.screen} testID="course-chat-screen">
+        <StatusBar style="dark" />
+        <CourseChatHeader title={title} statusBarHeight={insets.top} onBack={goBack} onResetCourse={onResetCourse} />
+        <CourseView
+          id={courseId}
+          insetTop={insets.top}
+          onTitleChange={setTitle}
+          onBottomSheetStateChange={setSheetOpen}
+          chatID={loaded.chatId}
+        />
+      </View>
+    </BottomSheetModalProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COURSE_CHAT_BACKGROUND },
+});

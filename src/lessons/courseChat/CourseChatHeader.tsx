@@ -1,0 +1,64 @@
+/**
+ * The course-chat lesson's own header, below the status bar: back, the lesson page's title, and
+ * the menu with "重置课程". A thin line separates it from the lesson.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fontSize, space } from '@/shell/theme';
+import { DropdownMenu } from './DropdownMenu';
+
+export const HEADER_TOP_GAP = 10;
+export const RESET_COURSE_TITLE = '重置课程';
+
+export type CourseChatHeaderProps = {
+  title: string;
+  /** Height of the status bar; 0 when the platform gives none. */
+  statusBarHeight: number;
+  onBack: () => void;
+  onResetCourse: () => void;
+};
+
+export function CourseChatHeader({ title, statusBarHeight, onBack, onResetCourse }: CourseChatHeaderProps) {
+  return (
+    <View style={[styles.header, { paddingTop: statusBarHeight + HEADER_TOP_GAP }]} testID="course-chat-header">
+      <View style={styles.row}>
+        <View style={styles.side}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={12}
+            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="chevron-back" size={26} color="#333333" />
+          </Pressable>
+        </View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="course-chat-title">
+          {title}
+        </Text>
+        <View style={[styles.side, styles.right]}>
+          <DropdownMenu
+            accessibilityLabel="更多"
+            testID="course-chat-menu"
+            items={[{ id: 'reset-course', title: RESET_COURSE_TITLE, icon: 'refresh', onSelect: onResetCourse }]}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const SIDE = 48;
+
+const styles = StyleSheet.create({
+  header: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD6CC',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space(2) },
+  side: { width: SIDE, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  iconButton: { padding: space(1) },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize(16), fontWeight: '600', color: '#222222' },
+});

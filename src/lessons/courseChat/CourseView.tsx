@@ -1,0 +1,255 @@
+/**
+ * A course-chat lesson: the lesson page behind the loading animation until it has loaded, the
+ * page's requests over the lesson bridge (title, explanation, vibration, the user, the AI chat),
+ * and the AI chat sheet over the lesson.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { courseChatStore } from '@/chat/courseChatStore';
+import { useCurrentListRule } from '@/chat/currentListRule';
+import { showAlert } from '@/platform/alert';
+import { vibrate } from '@/platform/vibration';
+import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@/platform/WebView';
+import { config } from '@/shell/config';
+import { log } from '@/shell/log';
+import {
+  insetAnnouncementScript,
+  PRELOAD_RESOURCES_SCRIPT,
+  SELECTION_CLEARING_SCRIPT,
+  TITLE_REPORTER_SCRIPT,
+  type ChatRequest,
+  type HostActions,
+} from '../bridge/lessonBridge';
+import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
+import { LoadingAnimation } from '../LoadingAnimation';
+import { ExplanationModal } from '../panels/ExplanationModal';
+import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
+import { courseChatAddress } from './courseChatAddress';
+
+export const LESSON_FADE_MS = 500;
+export const VIBRATION_MS = 50;
+export const COURSE_CHAT_BACKGROUND = '#F8F5F0';
+export const CLEAR_CHAT_TITLE = '重置对话';
+export const CLEAR_CHAT_MESSAGE = '您确定要清除当前所有对话吗？';
+
+export type CourseViewProps = {
+  /** The course id. */
+  id: string;
+  /** The screen's top safe-area inset. */
+  insetTop: number;
+  onTitleChange: (title: string) => void;
+  /** True when the AI chat sheet has opened, false when it has closed. */
+  onBottomSheetStateChange: (open: boolean) => void;
+  /** The course's chat id, once loaded. */
+  chatID?: string;
+};
+
+type AddressEvent = { nativeEvent: { url?: string } };
+
+export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID }: CourseViewProps) {
+  const [height, setHeight] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const opacity = useSharedValue(0);
+  const [explanationShown, setExplanationShown] = useState(false);
+  const [explanationContent, setExplanationContent] = useState('');
+  const [request, setRequest] = useState<ChatRequest | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const webView = useRef<WebView>(null);
+  const sheet = useRef<AiChatSheetHandle>(null);
+  const address = courseChatAddress(id, chatID);
+  /** The lesson page's address as its web view last reported it. */
+  const lessonPageUrl = useRef(address);
+
+  // Notices and callbacks read these as they are when they run.
+  const latest = useRef({ request, sheetOpen, onTitleChange, onBottomSheetStateChange });
+  useLayoutEffect(() => {
+    latest.current = { request, sheetOpen, onTitleChange, onBottomSheetStateChange };
+  });
+
+  // While the view holds a request: a new conversation for a new prompt (or after a clear).
+  const chatId = useCurrentListRule(request?.prompt ?? '', request !== undefined);
+
+  const runPageSetup = () => {
+    webView.current?.injectJavaScript(PRELOAD_RESOURCES_SCRIPT);
+    webView.current?.injectJavaScript(insetAnnouncementScript(insetTop));
+  };
+
+  // Another course or inset while the page is up: set the page up again.
+  const shownWith = useRef({ id, insetTop });
+  useEffect(() => {
+    const before = shownWith.current;
+    if (before.id === id && before.insetTop === insetTop) return;
+    shownWith.current = { id, insetTop };
+    runPageSetup();
+    // runPageSetup reads the props of this render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, insetTop]);
+
+  // A new address (first chat id, a reset, another course): the web view loads it by itself.
+  useEffect(() => {
+    lessonPageUrl.current = address;
+  }, [address]);
+
+  // The system back button belongs to the sheet while it is open.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!latest.current.sheetOpen) return false;
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const trackAddress = (event: AddressEvent) => {
+    const url = event.nativeEvent.url;
+    if (typeof url === 'string' && url !== '') lessonPageUrl.current = url;
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    trackAddress({ nativeEvent: state });
+    // An empty title here says nothing: only the page's own message may empty the header.
+    if (typeof state.title === 'string' && state.title !== '') latest.current.onTitleChange(state.title);
+  };
+
+  const onLoadEnd = (event: AddressEvent) => {
+    trackAddress(event);
+    log.info('WebView loaded');
+    runPageSetup();
+    webView.current?.injectJavaScript(TITLE_REPORTER_SCRIPT);
+    setLoading(false);
+    opacity.set(withTiming(1, { duration: LESSON_FADE_MS }));
+  };
+
+  const actions: HostActions<'courseChat'> = {
+    OPEN_AI_CHAT_VIEW: (message) => {
+      const { type: _type, ...next } = message;
+      setRequest(next);
+      sheet.current?.present();
+    },
+    CURRENT_TITLE: ({ title }) => latest.current.onTitleChange(title),
+    SHOW_EXPLANATION: ({ content }) => {
+      setExplanationContent(content);
+      setExplanationShown(true);
+    },
+    VIBRATE: () => vibrate(VIBRATION_MS),
+    FETCH_ME: (_message, senderUrl) =>
+      answerFetchMe({
+        senderUrl,
+        lessonPageUrl: lessonPageUrl.current,
+        baseUrl: config.courseChatBaseUrl,
+        post: (text) => webView.current?.postMessage(text),
+      }),
+  };
+
+  const onMessage = (event: WebViewMessageEvent) =>
+    handlePageMessage('courseChat', event.nativeEvent.data, event.nativeEvent.url, actions);
+
+  const onSheetOpenChange = (open: boolean) => {
+    setSheetOpen(open);
+    latest.current.sheetOpen = open;
+    latest.current.onBottomSheetStateChange(open);
+    if (open) webView.current?.injectJavaScript(SELECTION_CLEARING_SCRIPT);
+  };
+
+  const handleCloseSheet = () => sheet.current?.dismiss();
+
+  const handleClearChat = () => {
+    showAlert(
+      CLEAR_CHAT_TITLE,
+      CLEAR_CHAT_MESSAGE,
+      [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '确定',
+          style: 'destructive',
+          onPress: () => {
+            const store = courseChatStore.getState();
+            if (store.currentChatId === '') return;
+            store.updateList(store.currentChatId, []);
+            store.setCurrentChatId('');
+            store.setLastPrompt(latest.current.request?.prompt ?? '');
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
+  const lessonStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+
+  return (
+    <View style={styles.view} onLayout={onLayout} testID="course-view">
+      {height > 0 && (
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
+          <Animated.View
+            style={[styles.layer, lessonStyle]}
+            pointerEvents={sheetOpen ? 'none' : 'auto'}
+            testID="lesson-layer"
+          >
+            <WebView
+              ref={webView}
+              testID="lesson-web-view"
+              accessibilityLabel="课程内容"
+              source={{ uri: address }}
+              style={[styles.transparent, { height }]}
+              containerStyle={styles.transparent}
+              cacheEnabled
+              cacheMode="LOAD_CACHE_ELSE_NETWORK"
+              allowsInlineMediaPlayback
+              mediaPlaybackRequiresUserAction={false}
+              domStorageEnabled
+              javaScriptEnabled
+              sharedCookiesEnabled
+              thirdPartyCookiesEnabled
+              pullToRefreshEnabled={false}
+              overScrollMode="never"
+              bounces={false}
+              androidLayerType="hardware"
+              automaticallyAdjustContentInsets={false}
+              contentInsetAdjustmentBehavior="never"
+              hideKeyboardAccessoryView
+              onLoadStart={trackAddress}
+              onNavigationStateChange={onNavigationStateChange}
+              onLoadEnd={onLoadEnd}
+              onMessage={onMessage}
+            />
+          </Animated.View>
+          {loading && (
+            <View style={styles.overlay} testID="lesson-loading">
+              <LoadingAnimation />
+            </View>
+          )}
+        </KeyboardAvoidingView>
+      )}
+      <ExplanationModal
+        isVisible={explanationShown}
+        content={explanationContent}
+        onClose={() => setExplanationShown(false)}
+      />
+      <AiChatSheet
+        ref={sheet}
+        insetTop={insetTop}
+        request={request}
+        chatId={chatId}
+        onOpenChange={onSheetOpenChange}
+        onClose={handleCloseSheet}
+        onClear={handleClearChat}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+  layer: { ...StyleSheet.absoluteFill },
+  transparent: { backgroundColor: 'transparent' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: COURSE_CHAT_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,133 @@
+/**
+ * A small drop-down menu: a button that opens a list of items just below it, aligned with its
+ * right edge, over a transparent backdrop that closes it. The same on devices and on the web
+ * (a modal layer, so it sits above web views too). Screen readers hear a menu of menu items.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { fontSize, space } from '@/shell/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type DropdownMenuItem = {
+  /** Stable identifier of the item, also its test id. */
+  id: string;
+  title: string;
+  icon?: IconName;
+  onSelect: () => void;
+};
+
+export type DropdownMenuProps = {
+  items: DropdownMenuItem[];
+  /** What the menu button is called for screen readers. */
+  accessibilityLabel: string;
+  icon?: IconName;
+  iconColor?: string;
+  testID?: string;
+};
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+const GAP = 4;
+
+export function DropdownMenu({
+  items,
+  accessibilityLabel,
+  icon = 'ellipsis-horizontal',
+  iconColor = '#333333',
+  testID,
+}: DropdownMenuProps) {
+  const button = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const window = useWindowDimensions();
+
+  const show = () => {
+    setAnchor(null);
+    setOpen(true);
+    button.current?.measureInWindow((x, y, width, height) => {
+      if ([x, y, width, height].every(Number.isFinite)) setAnchor({ x, y, width, height });
+    });
+  };
+  const hide = () => setOpen(false);
+  const select = (item: DropdownMenuItem) => {
+    hide();
+    item.onSelect();
+  };
+
+  // Until the button has been measured the menu is laid out but not drawn, so it never jumps.
+  const place = anchor
+    ? { top: anchor.y + anchor.height + GAP, right: Math.max(space(2), window.width - (anchor.x + anchor.width)) }
+    : { top: 0, right: space(2), opacity: 0 };
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: open }}
+        hitSlop={12}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <Ionicons name={icon} size={24} color={iconColor} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={hide}
+          accessibilityRole="button"
+          accessibilityLabel="关闭菜单"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View style={[styles.menu, place]} role="menu" aria-label={accessibilityLabel}>
+          {items.map((item) => (
+            <Pressable
+              key={item.id}
+              onPress={() => select(item)}
+              role="menuitem"
+              accessibilityLabel={item.title}
+              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                styles.item,
+                (pressed || hovered) && styles.itemActive,
+              ]}
+              testID={item.id}
+            >
+              {item.icon ? <Ionicons name={item.icon} size={18} color="#333333" style={styles.itemIcon} /> : null}
+              <Text style={styles.itemText}>{item.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: space(1), borderRadius: 20 },
+  pressed: { opacity: 0.6 },
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    paddingVertical: space(1),
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: space(4),
+  },
+  itemActive: { backgroundColor: '#F2EEE8' },
+  itemIcon: { marginRight: space(3) },
+  itemText: { fontSize: fontSize(16), color: '#222222' },
+});
