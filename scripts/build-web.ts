@@ -194,6 +194,13 @@ async function pruneOldBuilds(base: string, keep: string): Promise<void> {
   for (const build of builds.slice(KEEP)) {
     if (build.dir !== keep && Date.now() - build.mtime > HOUR) await rm(build.dir, { recursive: true, force: true });
   }
+  // Leftovers of builds that were stopped half-way.
+  for (const entry of entries) {
+    if (!/-(building|old)-\d+-\d+$/.test(entry.name)) continue;
+    const dir = path.join(base, entry.name);
+    const { mtimeMs } = await stat(dir).catch(() => ({ mtimeMs: Date.now() }));
+    if (Date.now() - mtimeMs > HOUR) await rm(dir, { recursive: true, force: true });
+  }
 }
 
 if (require.main === module) {
