@@ -1,4 +1,5 @@
 /** The home feed and the course tab in the browser: consent, cache, cards, carousel, tab pills. */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
@@ -146,4 +147,58 @@ test.describe('the course tab', () => {
     await page.getByTestId('course-list').getByRole('button', { name: '旅行英语' }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
   });
+});
+
+/**
+ * The design fixes the accent orange and white on it (buttons, links, the welcome bar), which
+ * falls short of the contrast rule; every other text is checked.
+ */
+const BRAND_ORANGE = ['#ff9500', '#ff9503'];
+function onBrandOrange(node: { any: { data?: unknown }[] }): boolean {
+  return node.any.some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | null | undefined;
+    return BRAND_ORANGE.includes(data?.fgColor ?? '') || BRAND_ORANGE.includes(data?.bgColor ?? '');
+  });
+}
+
+test.describe('accessibility', () => {
+  const screens: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'the consent dialog',
+      '[role="dialog"]',
+      async (page) => {
+        await page.goto('/');
+        await consentDialog(page).waitFor();
+      },
+    ],
+    [
+      'the home feed',
+      '[data-testid="home-feed"]',
+      async (page) => {
+        await skipFirstOpenConsent(page);
+        await page.goto('/');
+        await page.getByText(QUESTION_TITLE).waitFor();
+      },
+    ],
+    [
+      'the course tab',
+      '[data-testid="course-list"]',
+      async (page) => {
+        await skipFirstOpenConsent(page);
+        await page.goto('/course');
+        await page.getByTestId('course-list').getByText('日常口语入门').waitFor();
+      },
+    ],
+  ];
+  for (const [name, root, open] of screens) {
+    test(`${name} has no axe violations`, async ({ page }) => {
+      await open(page);
+      const results = await new AxeBuilder({ page }).include(root).disableRules(['region']).analyze();
+      const found = results.violations
+        .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !onBrandOrange(node)) }))
+        .filter((v) => v.nodes.length > 0)
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(found).toEqual([]);
+    });
+  }
 });

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   pillIdle: { backgroundColor: '#FFFFFF' },
   pillText: { fontSize: fontSize(16) },
   pillTextActive: { color: '#FFFFFF' },
-  pillTextIdle: { color: '#8E8E93' },
+  pillTextIdle: { color: '#6B6B70' },
   item: { marginHorizontal: space(6) },
   bottomSpace: { height: space(8) },
 });

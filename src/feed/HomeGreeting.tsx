@@ -33,6 +33,7 @@ export function HomeGreeting() {
             style={styles.avatar}
             contentFit="cover"
             accessible={false}
+            accessibilityLabel=""
             testID={avatar !== '' ? 'home-avatar-picture' : 'home-avatar-app-icon'}
           />
         </Pressable>

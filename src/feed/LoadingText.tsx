@@ -15,5 +15,5 @@ export function LoadingText() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: fontSize(16), color: '#8E8E93' },
+  text: { fontSize: fontSize(16), color: '#6B6B70' },
 });

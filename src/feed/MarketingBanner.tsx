@@ -21,7 +21,7 @@ function BannerItem({ banner, index, count }: { banner: BannerRecord; index: num
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       testID={`marketing-banner-${index}`}
     >
-      <Image source={{ uri: banner.imageUrl }} style={styles.picture} contentFit="contain" accessible={false} />
+      <Image source={{ uri: banner.imageUrl }} style={styles.picture} contentFit="contain" accessible={false} accessibilityLabel="" />
     </Pressable>
   );
 }

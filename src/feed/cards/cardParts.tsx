@@ -12,7 +12,7 @@ export const cardColors = {
   startButton: '#FF9503',
   black: '#000000',
   white: '#FFFFFF',
-  grey: '#8E8E93',
+  grey: '#6B6B70',
   darkGrey: '#3C3C43',
   blue: '#1E6FD9',
   border: '#E0E0E0',
@@ -57,7 +57,7 @@ export function CardPicture({
 }) {
   const resolved = pictureSource(source);
   if (resolved === undefined) return <View style={style as StyleProp<ViewStyle>} />;
-  return <Image source={resolved} style={style} contentFit={fit} transition={150} accessible={false} />;
+  return <Image source={resolved} style={style} contentFit={fit} transition={150} accessible={false} accessibilityLabel="" />;
 }
 
 /** A fully rounded button with a centred label. */

@@ -2,9 +2,19 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from '@/platform/WebView';
 
 /** A document of the consent dialog, full screen over everything, with a floating "关闭". */
-export function ConsentDocumentPage({ url, visible, onClose }: { url: string; visible: boolean; onClose: () => void }) {
+export function ConsentDocumentPage({
+  url,
+  title,
+  visible,
+  onClose,
+}: {
+  url: string;
+  title: string;
+  visible: boolean;
+  onClose: () => void;
+}) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={styles.page}>
         {url !== '' && <WebView source={{ uri: url }} style={styles.page} />}
         <Pressable

@@ -21,12 +21,12 @@ const background = require('../../../assets/images/first-open-modal.png');
 export function InitialConsent({ setHasConsented }: { setHasConsented?: (consented: boolean) => void }) {
   const [visible, setVisible] = useState(true);
   const [documentShown, setDocumentShown] = useState(false);
-  const [documentUrl, setDocumentUrl] = useState('');
+  const [openDocument, setOpenDocument] = useState({ url: '', label: '' });
   const [mustAgree, setMustAgree] = useState(false);
   const { width, height } = useWindowDimensions();
 
-  const handleViewPolicy = (url: string) => {
-    setDocumentUrl(url);
+  const handleViewPolicy = (url: string, label: string) => {
+    setOpenDocument({ url, label });
     setDocumentShown(true);
   };
   const handleCloseWebView = () => setDocumentShown(false);
@@ -51,8 +51,8 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
   if (!visible) return null;
   return (
     <View style={styles.screen}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
-      <Modal transparent animationType="slide" visible onRequestClose={() => undefined}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
+      <Modal transparent animationType="slide" visible onRequestClose={() => undefined} aria-label={CONSENT_TITLE}>
         <View style={styles.backdrop}>
           <View
             style={[styles.card, { width: width * 0.8, maxHeight: height * 0.8 }]}
@@ -62,7 +62,7 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
             <Text style={styles.title} accessibilityRole="header">
               {CONSENT_TITLE}
             </Text>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
               <Text style={styles.bodyText}>{CONSENT_BODY}</Text>
             </ScrollView>
             <View style={styles.links}>
@@ -71,7 +71,7 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
                   key={doc.url}
                   accessibilityRole="link"
                   accessibilityLabel={doc.label}
-                  onPress={() => handleViewPolicy(doc.url)}
+                  onPress={() => handleViewPolicy(doc.url, doc.label)}
                   style={styles.link}
                 >
                   <Text style={styles.linkText}>{doc.label}</Text>
@@ -98,7 +98,12 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
               </Pressable>
             </View>
           </View>
-          <ConsentDocumentPage url={documentUrl} visible={documentShown} onClose={handleCloseWebView} />
+          <ConsentDocumentPage
+            url={openDocument.url}
+            title={openDocument.label}
+            visible={documentShown}
+            onClose={handleCloseWebView}
+          />
         </View>
       </Modal>
     </View>
@@ -125,10 +130,10 @@ const styles = StyleSheet.create({
   links: { marginTop: 12 },
   link: { paddingVertical: 4, alignSelf: 'flex-start' },
   linkText: { fontSize: fontSize(14), color: ORANGE, textDecorationLine: 'underline' },
-  mustAgree: { marginTop: 8, fontSize: fontSize(13), color: '#8E8E93', textAlign: 'center' },
+  mustAgree: { marginTop: 8, fontSize: fontSize(13), color: '#6B6B70', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-  disagree: { backgroundColor: '#A0A0A0' },
+  disagree: { backgroundColor: '#767676' },
   agree: { backgroundColor: ORANGE },
   buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
   pressed: { opacity: 0.8 },
