@@ -244,7 +244,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       },
       onContentLoaded(win) {
         const props = propsRef.current;
-        if (props.showsVerticalScrollIndicator === false && props.showsHorizontalScrollIndicator === false) hideScrollbars(win);
+        if (props.showsVerticalScrollIndicator === false) hideScrollbars(win);
         if (props.injectedJavaScript) evaluate(win, props.injectedJavaScript);
         reportState(session, props);
       },
