@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from '@/platform/WebView';
+import { fontSize, space } from '@/shell/theme';
 
 /** A document of the consent dialog, full screen over everything, with a floating "关闭". */
 export function ConsentDocumentPage({
@@ -36,11 +37,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 40,
     right: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space(4),
+    paddingVertical: space(2),
     borderRadius: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  closeLabel: { color: '#FFFFFF', fontSize: 16 },
+  closeLabel: { color: '#FFFFFF', fontSize: fontSize(16) },
   pressed: { opacity: 0.8 },
 });

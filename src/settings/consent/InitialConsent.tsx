@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { canExitApp, exitApp } from '@/platform/appExit';
 import { log } from '@/shell/log';
-import { fontSize } from '@/shell/theme';
+import { fontSize, space } from '@/shell/theme';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { ConsentDocumentPage } from './ConsentDocumentPage';
@@ -116,23 +116,23 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
-    padding: 20,
+    padding: space(5),
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  title: { fontSize: fontSize(20), fontWeight: 'bold', textAlign: 'center', color: '#000000', marginBottom: 12 },
+  title: { fontSize: fontSize(20), fontWeight: 'bold', textAlign: 'center', color: '#000000', marginBottom: space(3) },
   body: { maxHeight: 300, flexGrow: 0 },
-  bodyContent: { paddingBottom: 4 },
+  bodyContent: { paddingBottom: space(1) },
   bodyText: { fontSize: fontSize(14), lineHeight: 21, color: '#333333' },
-  links: { marginTop: 12 },
-  link: { paddingVertical: 4, alignSelf: 'flex-start' },
+  links: { marginTop: space(3) },
+  link: { paddingVertical: space(1), alignSelf: 'flex-start' },
   linkText: { fontSize: fontSize(14), color: ORANGE, textDecorationLine: 'underline' },
-  mustAgree: { marginTop: 8, fontSize: fontSize(13), color: '#6B6B70', textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  mustAgree: { marginTop: space(2), fontSize: fontSize(13), color: '#6B6B70', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: space(3), marginTop: space(4) },
+  button: { flex: 1, borderRadius: 8, paddingVertical: space(3), alignItems: 'center', justifyContent: 'center' },
   disagree: { backgroundColor: '#767676' },
   agree: { backgroundColor: ORANGE },
   buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
