@@ -4,7 +4,7 @@
  * and the AI chat sheet over the lesson.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { courseChatStore } from '@/chat/courseChatStore';
 import { useCurrentListRule } from '@/chat/currentListRule';
@@ -13,6 +13,7 @@ import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
+import { fontSize } from '@/shell/theme';
 import {
   insetAnnouncementScript,
   PRELOAD_RESOURCES_SCRIPT,
@@ -32,6 +33,8 @@ export const VIBRATION_MS = 50;
 export const COURSE_CHAT_BACKGROUND = '#F8F5F0';
 export const CLEAR_CHAT_TITLE = '重置对话';
 export const CLEAR_CHAT_MESSAGE = '您确定要清除当前所有对话吗？';
+export const UNUSABLE_COURSE_ID_TEXT = 'Course id cannot be used in the lesson address:';
+export const UNAVAILABLE_TEXT = '无法打开这节课';
 
 export type CourseViewProps = {
   /** The course id. */
@@ -60,7 +63,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
   const sheet = useRef<AiChatSheetHandle>(null);
   const address = courseChatAddress(id, chatID);
   /** The lesson page's address as its web view last reported it. */
-  const lessonPageUrl = useRef(address);
+  const lessonPageUrl = useRef(address ?? '');
 
   // Notices and callbacks read these as they are when they run.
   const latest = useRef({ request, sheetOpen, onTitleChange, onBottomSheetStateChange });
@@ -89,8 +92,9 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   // A new address (first chat id, a reset, another course): the web view loads it by itself.
   useEffect(() => {
-    lessonPageUrl.current = address;
-  }, [address]);
+    lessonPageUrl.current = address ?? '';
+    if (address === undefined) log.warn(UNUSABLE_COURSE_ID_TEXT, id);
+  }, [address, id]);
 
   // The system back button belongs to the sheet while it is open.
   useEffect(() => {
@@ -182,7 +186,14 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   return (
     <View style={styles.view} onLayout={onLayout} testID="course-view">
-      {height > 0 && (
+      {height > 0 && address === undefined && (
+        <View style={styles.overlay}>
+          <Text style={styles.unavailable} accessibilityRole="alert">
+            {UNAVAILABLE_TEXT}
+          </Text>
+        </View>
+      )}
+      {height > 0 && address !== undefined && (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
           <Animated.View
             style={[styles.layer, lessonStyle]}
@@ -252,4 +263,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unavailable: { fontSize: fontSize(16), color: '#666666' },
 });

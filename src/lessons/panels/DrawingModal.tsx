@@ -97,6 +97,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
             <WebView
               ref={webView}
               testID="drawing-web-view"
+              accessibilityLabel="智能画板页面"
               source={{ uri: drawingBoardAddress() }}
               style={[styles.webView, loading && styles.hidden]}
               scrollEnabled={false}

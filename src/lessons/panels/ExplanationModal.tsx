@@ -102,6 +102,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
               {isVisible && (
                 <WebView
                   testID="explanation-web-view"
+                  accessibilityLabel="扩展阅读页面"
                   source={{ uri: explanationAddress(content) }}
                   style={[styles.webView, loading && styles.hidden]}
                   bounces={false}

@@ -24,6 +24,7 @@ export function ExtraPageModal({ shown, address, insetTop, onMessage, onClose }:
         {shown && (
           <WebView
             testID="extra-page-web-view"
+            accessibilityLabel="补充页面"
             source={{ uri: address }}
             style={styles.webView}
             allowsInlineMediaPlayback

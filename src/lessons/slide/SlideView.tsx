@@ -164,6 +164,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
             <WebView
               ref={webView}
               testID="lesson-web-view"
+              accessibilityLabel="课程页面"
               source={{ uri: address }}
               style={{ height }}
               cacheEnabled

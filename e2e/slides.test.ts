@@ -1,0 +1,199 @@
+/**
+ * The slide lesson in the browser: the demo lesson of the local service, played by a signed-in
+ * tester, every button of its pages, and the pages outside the lesson that must not get the user.
+ */
+import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import { expect, skipFirstOpenConsent, test } from './fixtures';
+
+const REFUSED = 'FETCH_ME refused for page outside the lesson address:';
+
+test.beforeEach(async ({ page }) => {
+  await skipFirstOpenConsent(page);
+  // The browser's vibration, recorded instead of felt.
+  await page.addInitScript(() => {
+    (window as any).vibrations = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: number) => {
+        (window as any).vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+});
+
+/** Signs in as the tester (ten taps on the logo), then opens the demo lesson from the home feed. */
+async function openDemoLesson(page: Page): Promise<FrameLocator> {
+  await page.goto('/user');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
+  for (let tap = 0; tap < 10; tap += 1) await logo.click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await page.getByRole('tab', { name: /首页/ }).click();
+  await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
+  await page.getByRole('button', { name: '开始学习' }).click();
+  await expect(page).toHaveURL(/\/courses\/demo-1$/);
+  return page.frameLocator('iframe[title="课程页面"]');
+}
+
+function collectWarnings(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'warning') lines.push(message.text());
+  });
+  return lines;
+}
+
+const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
+
+test.describe('the demo slide lesson', () => {
+  test('a signed-out user opening the lesson lands on the sign-in screen, and no page is requested', async ({ page }) => {
+    const lessonRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/svc/slides/')) lessonRequests.push(request.url());
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.goto('/courses/demo-1');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    expect(lessonRequests).toEqual([]);
+  });
+
+  test('loads behind the animation, fades in and greets the tester by name', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.getByText('你好，体验用户！')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+    await expect(lesson.getByRole('heading', { name: '认识分数' })).toBeVisible();
+    // The page received the top inset and the preloader ran.
+    const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
+    expect(await frame.evaluate(() => typeof (window as any).insetTop)).toBe('number');
+    expect(await frame.evaluate(() => document.querySelectorAll('link[rel="preload"]').length)).toBeGreaterThan(0);
+    await expect(backButton(page)).toBeVisible();
+  });
+
+  test('vibration, the back button toggle and the AI chat', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('button', { name: '📳 震动一下' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).vibrations)).toEqual([50]);
+
+    await lesson.getByRole('button', { name: '隐藏返回按钮' }).click();
+    await expect(backButton(page)).toHaveCount(0);
+    await lesson.getByRole('button', { name: '显示返回按钮' }).click();
+    await expect(backButton(page)).toBeVisible();
+
+    await lesson.getByRole('button', { name: '🤖 问问 AI 助教' }).click();
+    await expect(page).toHaveURL(/\/chat\?/);
+    const params = Object.fromEntries(new URL(page.url()).searchParams);
+    expect(params).toEqual({ id: 'demo-1', title: '认识分数', prompt: '请用简单的例子给我讲讲什么是分数', selectedText: '' });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/courses\/demo-1$/);
+  });
+
+  test('a typed answer arrives on the page exactly as typed; "取消" keeps the text', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('button', { name: '⌨️ 输入回答' }).click();
+    await expect(page.getByText('输入回答', { exact: true })).toBeVisible();
+    const field = page.getByPlaceholder('在这里输入...');
+    const typed = '他说："1/4" \\ 对吗？\n第二行 😀';
+    await field.fill(typed);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(field).toHaveCount(0);
+
+    await lesson.getByRole('button', { name: '⌨️ 输入回答' }).click();
+    await expect(field).toHaveValue(typed);
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(field).toHaveCount(0);
+    await expect(lesson.locator('#answer')).toHaveAttribute('data-answer', typed);
+
+    // A tap on the dimmed area closes the panel (no keyboard in the way here).
+    await lesson.getByRole('button', { name: '⌨️ 输入回答' }).click();
+    await expect(field).toHaveValue('');
+    await page.getByRole('button', { name: '关闭输入面板' }).click({ position: { x: 20, y: 20 } });
+    await expect(field).toHaveCount(0);
+  });
+
+  test('the explanation panel shows the content; the drawing board gets its height once', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('button', { name: '📖 扩展阅读' }).click();
+    await expect(page.getByText('扩展阅读', { exact: true })).toBeVisible();
+    const explanation = page.frameLocator('iframe[title="扩展阅读页面"]');
+    await expect(explanation.getByRole('heading', { name: '分数的由来 & 用法？' })).toBeVisible();
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await expect(page.locator('iframe[title="扩展阅读页面"]')).toHaveCount(0);
+
+    await lesson.getByRole('button', { name: '✏️ 智能画板' }).click();
+    await expect(page.getByText('智能画板', { exact: true })).toBeVisible();
+    const board = page.frameLocator('iframe[title="智能画板页面"]');
+    await expect(board.locator('#status')).toHaveAttribute('data-height-updates', '1');
+    await page.getByRole('button', { name: '关闭画板' }).click();
+    await expect(page.locator('iframe[title="智能画板页面"]')).toHaveCount(0);
+  });
+
+  test('the extra page: its answer request and FETCH_ME serve the lesson page; its back button closes it', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    await lesson.getByRole('button', { name: '📄 补充材料' }).click();
+    const extra = page.frameLocator('iframe[title="补充页面"]');
+    await expect(extra.getByRole('heading', { name: '生活中的分数' })).toBeVisible();
+
+    await extra.getByRole('button', { name: '👤 获取用户信息' }).click();
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '2');
+
+    await extra.getByRole('button', { name: '⌨️ 输入回答' }).click();
+    await page.getByPlaceholder('在这里输入...').fill('来自补充页');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(lesson.locator('#answer')).toHaveAttribute('data-answer', '来自补充页');
+
+    await extra.getByRole('button', { name: '下一份材料 →' }).click();
+    await expect(extra.getByRole('heading', { name: '分数与除法' })).toBeVisible();
+    await page.getByTestId('extra-page-back').click();
+    await expect(page.locator('iframe[title="补充页面"]')).toHaveCount(0);
+    await expect(lesson.getByText('你好，体验用户！')).toBeVisible();
+  });
+
+  test('a page outside the lesson address, reached by a link, gets no answer to FETCH_ME', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await expect(lesson.getByRole('heading', { name: '小结' })).toBeVisible();
+    await lesson.getByRole('link', { name: '🔒 打开课程外的页面' }).click();
+    const verdict = lesson.locator('#verdict');
+    await expect(verdict).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
+    await expect(verdict).toHaveAttribute('data-received', 'false');
+    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([
+      expect.stringContaining('/svc/slidesX/hostile.html'),
+    ]);
+  });
+
+  test('a page of another origin in the extra page gets nothing, and nothing goes to the lesson page', async ({
+    page,
+    service,
+  }) => {
+    const warnings = collectWarnings(page);
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    // The lesson page asks for the foreign page, as a lesson page may.
+    const foreignPage = `${service.foreignUrl}/svc/foreign/hostile.html`;
+    const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
+    await frame.evaluate((uri) => (window as any).TaviLesson.post({ type: 'OPEN_NEW_WEBVIEW', uri }), foreignPage);
+    const extra = page.frameLocator('iframe[title="补充页面"]');
+    await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
+    await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([`${REFUSED} ${service.foreignUrl}`]);
+  });
+
+  test('the security demo button opens the other-origin page too', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await lesson.getByRole('button', { name: '🌐 打开其他网站的页面' }).click();
+    const extra = page.frameLocator('iframe[title="补充页面"]');
+    await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
+    await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+    expect(warnings.filter((line) => line.startsWith(REFUSED))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,467 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { router as appRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
+import { setMe } from '@/account/userStore';
+import type { ChatMessage } from '@/chat/chatBridge';
+import { ChatModule } from '@/chat/ChatModule';
+import { courseChatStore } from '@/chat/courseChatStore';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { resetWebViews, webViews, type MountedWebView } from '@/platform/testing/webViewStandIn';
+import { vibrate } from '@/platform/vibration';
+import { config } from '@/shell/config';
+import { captureLog } from '@/shell/log';
+import { storageKeys } from '@/storage/keys';
+import { clearStorageForTests, storage } from '@/storage/storage';
+import { courseIdFrom } from '../CourseChatLessonScreen';
+import {
+  fetchMeResult,
+  insetAnnouncementScript,
+  PRELOAD_RESOURCES_SCRIPT,
+  SELECTION_CLEARING_SCRIPT,
+  TITLE_REPORTER_SCRIPT,
+} from '../bridge/lessonBridge';
+import { explanationAddress } from '../lessonAddresses';
+import { CHAT_ID_PATTERN } from './chatId';
+
+// A stand-in sheet that keeps to the library's contract: content and handle only while
+// presented; a dismissal reports the closed position, then the dismissal. Arriving at the open
+// stop is reported by the test (`sheetArrives`), as the real sheet does once it has animated.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const shipped = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends React.Component {
+    state = { presented: false };
+    present() {
+      this.setState({ presented: true });
+    }
+    dismiss() {
+      if (!this.state.presented) return;
+      this.setState({ presented: false });
+      this.props.onChange?.(-1);
+      this.props.onDismiss?.();
+    }
+    render() {
+      if (!this.state.presented) return null;
+      const Handle = this.props.handleComponent;
+      return React.createElement(React.Fragment, null, Handle ? React.createElement(Handle, {}) : null, this.props.children);
+    }
+  }
+  return { __esModule: true, ...shipped, BottomSheetModal };
+});
+jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const BASE = 'https://tavi.example/course-chat';
+const tester = { id: 'tester-1', name: '体验用户', avatar: 'https://tavi.example/a.png' };
+const savedBase = config.courseChatBaseUrl;
+
+let logged: ReturnType<typeof captureLog>;
+let backPress: (() => boolean | null | undefined) | undefined;
+
+beforeEach(() => {
+  config.courseChatBaseUrl = BASE;
+  clearStorageForTests();
+  courseChatStore.setState({ lists: {}, currentChatId: '', lastPrompt: null });
+  setMe({ id: '', name: '', avatar: '' });
+  resetWebViews();
+  (vibrate as jest.Mock).mockClear();
+  (showAlert as jest.Mock).mockClear();
+  backPress = undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backPress = handler;
+    return {
+      remove: () => {
+        if (backPress === handler) backPress = undefined;
+      },
+    };
+  });
+  logged = captureLog();
+});
+afterEach(() => {
+  logged.stop();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+afterAll(() => {
+  config.courseChatBaseUrl = savedBase;
+});
+
+type RouterResult = ReturnType<typeof renderRouter>;
+
+const lessonView = (): MountedWebView => webViews().find((v) => v.props.testID === 'lesson-web-view')!;
+const chatView = (): MountedWebView | undefined => webViews().find((v) => v.props.testID === 'chat-web-view');
+const storedChatId = (course = 'demo-cc') => storage.getString(storageKeys.chatId(course));
+const lessonUrl = () => `${BASE}/demo-cc/${storedChatId()}`;
+const scripts = () => lessonView().ref.injectJavaScript.mock.calls.map((call: string[]) => call[0]);
+const headerTitle = () => screen.getByTestId('course-chat-title').props.children;
+const store = () => courseChatStore.getState();
+
+/** Opens the lesson from the home tab, so that it has somewhere to go back to. */
+function openLesson(path = '/course-chat/demo-cc') {
+  const router = renderRouter('./src/app', { initialUrl: '/' });
+  act(() => appRouter.push(path as never));
+  return router;
+}
+
+function layOut(height = 700.6) {
+  fireEvent(screen.getByTestId('course-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+}
+
+function loadLesson(url = lessonUrl()) {
+  act(() => lessonView().props.onLoadEnd({ nativeEvent: { url } }));
+}
+
+function post(message: unknown, url = lessonUrl()) {
+  const data = typeof message === 'string' ? message : JSON.stringify(message);
+  act(() => lessonView().props.onMessage({ nativeEvent: { data, url } }));
+}
+
+function openedLesson(path?: string) {
+  const router = openLesson(path);
+  layOut();
+  loadLesson();
+  logged.lines.length = 0;
+  lessonView().ref.injectJavaScript.mockClear();
+  return router;
+}
+
+const sheet = () => screen.UNSAFE_getByType(BottomSheetModal);
+function sheetArrives() {
+  act(() => sheet().props.onChange(0, 0, 0));
+}
+function askForChat(prompt: string, extra: Record<string, string> = {}) {
+  post({ type: 'OPEN_AI_CHAT_VIEW', title: '勾股定理', prompt, ...extra });
+  sheetArrives();
+}
+function closeSheet() {
+  act(() => sheet().instance.dismiss());
+}
+
+/** The options of the lesson's entry in the root stack. */
+function routeOptions(): Record<string, unknown> {
+  type Descriptor = { route: { name: string }; options: Record<string, unknown> };
+  const descriptors: Descriptor[] = screen.UNSAFE_root
+    .findAll((n) => n.props?.descriptors !== undefined)
+    .flatMap((n) => Object.values(n.props.descriptors as Record<string, Descriptor>));
+  return descriptors.find((d) => d.route.name === 'course-chat/[id]')!.options;
+}
+const currentRoute = (router: RouterResult) => router.getPathname();
+
+const message = (id: string, content: string): ChatMessage => ({ id, role: 'user', content, createdAt: '2027-03-01T08:00:00.000Z' });
+
+describe('course-chat lesson: chat id and page address', () => {
+  test('the first opening stores a chat id and loads the page with it; the next opening reuses it', () => {
+    const router = openLesson();
+    expect(webViews()).toHaveLength(0); // nothing before the first layout
+    layOut();
+    const chatId = storedChatId();
+    expect(chatId).toMatch(CHAT_ID_PATTERN);
+    expect(lessonView().props.source).toEqual({ uri: `${BASE}/demo-cc/${chatId}` });
+    expect(lessonView().props.style).toContainEqual({ height: 700 });
+    router.unmount();
+
+    resetWebViews();
+    openLesson();
+    layOut();
+    expect(storedChatId()).toBe(chatId);
+    expect(lessonView().props.source).toEqual({ uri: `${BASE}/demo-cc/${chatId}` });
+  });
+
+  test('an empty stored chat id is replaced by a new one', () => {
+    storage.set(storageKeys.chatId('demo-cc'), '');
+    openLesson();
+    layOut();
+    expect(storedChatId()).toMatch(CHAT_ID_PATTERN);
+    expect(lessonView().props.source.uri).toBe(lessonUrl());
+  });
+
+  test('a store that fails: logged, and the page loads without a chat id', () => {
+    const original = storage.getString.bind(storage);
+    jest.spyOn(storage, 'getString').mockImplementation((key) => {
+      if (key.startsWith('chatID_')) throw new Error('disk gone');
+      return original(key);
+    });
+    openLesson();
+    layOut();
+    expect(lessonView().props.source).toEqual({ uri: `${BASE}/demo-cc` });
+    expect(logged.texts()).toContainEqual(expect.stringMatching(/^加载 chatID 时出错: Error: disk gone/));
+  });
+
+  test('ids go into the address as one percent-encoded segment each', () => {
+    storage.set(storageKeys.chatId('a/../b'), '1735000000000-042');
+    openLesson('/course-chat/a%2F..%2Fb');
+    layOut();
+    expect(lessonView().props.source).toEqual({ uri: `${BASE}/a%2F..%2Fb/1735000000000-042` });
+  });
+
+  test.each([
+    ['c1', 'c1'],
+    [['c1', 'c2'], 'c1'],
+    [undefined, ''],
+  ])('the route id %j is the course %j', (param, courseId) => {
+    expect(courseIdFrom(param)).toBe(courseId);
+  });
+
+  test('"重置课程" in the header menu stores a new chat id and loads it, without the overlay, the chat lists untouched', () => {
+    const router = openedLesson();
+    const listId = store().createNewList();
+    store().setCurrentChatId(listId);
+    store().addChat(listId, message('m1', '你好'));
+    const chatsBefore = { ...store() };
+    const before = storedChatId();
+    jest.spyOn(Date, 'now').mockReturnValue(Number(before!.split('-')[0]) + 1);
+
+    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: '重置课程' }));
+
+    expect(screen.queryByRole('menu')).toBeNull();
+    const after = storedChatId();
+    expect(after).not.toBe(before);
+    expect(after).toMatch(CHAT_ID_PATTERN);
+    expect(lessonView().props.source).toEqual({ uri: `${BASE}/demo-cc/${after}` });
+    expect(screen.queryByTestId('lesson-loading')).toBeNull();
+    expect(store().lists).toBe(chatsBefore.lists);
+    expect(store().currentChatId).toBe(listId);
+    expect(currentRoute(router)).toBe('/course-chat/demo-cc');
+  });
+
+  test('the menu closes on its backdrop without resetting', () => {
+    openedLesson();
+    const before = storedChatId();
+    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    fireEvent.press(screen.getByTestId('course-chat-menu-backdrop'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(storedChatId()).toBe(before);
+  });
+});
+
+describe('course-chat lesson: the lesson page', () => {
+  test('the web view settings', () => {
+    openLesson();
+    layOut();
+    expect(lessonView().props).toMatchObject({
+      cacheEnabled: true,
+      cacheMode: 'LOAD_CACHE_ELSE_NETWORK',
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: false,
+      domStorageEnabled: true,
+      javaScriptEnabled: true,
+      sharedCookiesEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      pullToRefreshEnabled: false,
+      overScrollMode: 'never',
+      androidLayerType: 'hardware',
+      automaticallyAdjustContentInsets: false,
+      contentInsetAdjustmentBehavior: 'never',
+      hideKeyboardAccessoryView: true,
+      containerStyle: { backgroundColor: 'transparent' },
+    });
+    expect(lessonView().props.style).toContainEqual({ backgroundColor: 'transparent' });
+  });
+
+  test('load end: logged, preloader, inset, title reporter, then the overlay goes and the page fades in', () => {
+    openLesson();
+    layOut();
+    expect(screen.getByTestId('lesson-loading')).toBeTruthy();
+    loadLesson();
+    expect(logged.texts()).toEqual(['WebView loaded']);
+    expect(scripts()).toEqual([PRELOAD_RESOURCES_SCRIPT, insetAnnouncementScript(0), TITLE_REPORTER_SCRIPT]);
+    expect(screen.queryByTestId('lesson-loading')).toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('lesson-layer')).toHaveStyle({ opacity: 1 });
+  });
+
+  test('the header title: from "CURRENT_TITLE" (even empty) and from a non-empty navigation title', () => {
+    openedLesson();
+    expect(headerTitle()).toBe('');
+    post({ type: 'CURRENT_TITLE', title: '勾股定理 · 开场' });
+    expect(headerTitle()).toBe('勾股定理 · 开场');
+    expect(screen.getByRole('header', { name: '勾股定理 · 开场' })).toBeTruthy();
+
+    act(() => lessonView().props.onNavigationStateChange({ url: lessonUrl(), title: '勾股定理 · 练习', loading: false }));
+    expect(headerTitle()).toBe('勾股定理 · 练习');
+    act(() => lessonView().props.onNavigationStateChange({ url: lessonUrl(), title: '', loading: false }));
+    expect(headerTitle()).toBe('勾股定理 · 练习');
+
+    post({ type: 'CURRENT_TITLE', title: '' });
+    expect(headerTitle()).toBe('');
+    post({ type: 'CURRENT_TITLE', title: '再来' });
+    post({ type: 'CURRENT_TITLE' });
+    expect(headerTitle()).toBe('');
+  });
+
+  test('vibration, explanation, the user, and what this host does not take', () => {
+    openedLesson();
+    setMe(tester);
+    storage.set(storageKeys.sessionId, 'sid-1');
+
+    post({ type: 'VIBRATE' });
+    expect(vibrate).toHaveBeenCalledWith(50);
+
+    post({ type: 'FETCH_ME' });
+    expect(lessonView().ref.postMessage.mock.calls).toEqual([[fetchMeResult(tester, 'sid-1')]]);
+    logged.lines.length = 0;
+    post({ type: 'FETCH_ME' }, 'https://evil.example/course-chat/demo-cc');
+    expect(lessonView().ref.postMessage).toHaveBeenCalledTimes(1);
+    expect(logged.texts()).toEqual(['FETCH_ME refused for page outside the lesson address: https://evil.example/course-chat/demo-cc']);
+
+    post({ type: 'SHOW_EXPLANATION', content: '斜边' });
+    const explanation = webViews().find((v) => v.props.testID === 'explanation-web-view')!;
+    expect(explanation.props.source).toEqual({ uri: explanationAddress('斜边') });
+
+    logged.lines.length = 0;
+    post({ type: 'OPEN_NEW_WEBVIEW', uri: 'https://tavi.example/x' });
+    post({ type: 'SHOW_INPUT' });
+    post('not json');
+    expect(logged.lines.map((l) => [l.level, l.text, l.detail?.split('\n')[0]])).toEqual([
+      ['warn', 'Unknown message type:', 'OPEN_NEW_WEBVIEW'],
+      ['warn', 'Unknown message type:', 'SHOW_INPUT'],
+      ['error', 'Failed to parse WebView message:', expect.stringContaining('SyntaxError')],
+    ]);
+    expect(webViews().filter((v) => v.props.testID !== 'lesson-web-view' && v.props.testID !== 'explanation-web-view')).toEqual([]);
+  });
+
+  test('the back button goes back to where the lesson was opened from', () => {
+    const router = openedLesson();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(currentRoute(router)).toBe('/');
+  });
+});
+
+describe('course-chat lesson: the AI chat sheet', () => {
+  test('"OPEN_AI_CHAT_VIEW" opens the sheet on the chat host with the request', () => {
+    openedLesson();
+    expect(chatView()).toBeUndefined();
+    post({ type: 'OPEN_AI_CHAT_VIEW', title: '勾股定理', prompt: '勾股定理', selectedText: 'a² + b² = c²', quickAction: '解释|举例' });
+
+    const host = screen.UNSAFE_getByType(ChatModule).props;
+    expect(host).toMatchObject({
+      keyboardVerticalOffset: 100,
+      edges: ['bottom'],
+      initialPrompt: '勾股定理',
+      selectedText: 'a² + b² = c²',
+      quickAction: '解释|举例',
+      list: [],
+    });
+    expect(screen.queryByText('勾股定理', { exact: true })).toBeNull(); // the request's title shows nowhere
+    expect(store().currentChatId).not.toBe('');
+    expect(store().lastPrompt).toBe('勾股定理');
+    expect(chatView()).toBeDefined();
+
+    // What the host reports goes to the current list.
+    const id = store().currentChatId;
+    act(() => host.onSubmit(message('m1', '什么是斜边？')));
+    act(() => host.onUpdateList([message('m1', '什么是斜边？'), { ...message('a1', '对着直角的边'), role: 'assistant' }]));
+    expect(store().getList(id).map((m) => m.id)).toEqual(['m1', 'a1']);
+    expect(screen.UNSAFE_getByType(ChatModule).props.list).toHaveLength(2);
+  });
+
+  test('a request without prompt, selection or quick action gives the host empty texts', () => {
+    openedLesson();
+    post({ type: 'OPEN_AI_CHAT_VIEW' });
+    expect(screen.UNSAFE_getByType(ChatModule).props).toMatchObject({ initialPrompt: '', selectedText: '', quickAction: '' });
+    expect(store().lastPrompt).toBe('');
+  });
+
+  test('while open: the selection is cleared, the page takes no touches, no back-swipe', () => {
+    openedLesson();
+    expect(routeOptions().gestureEnabled).toBe(true);
+    post({ type: 'OPEN_AI_CHAT_VIEW', prompt: 'p' });
+    expect(scripts()).toEqual([]);
+    sheetArrives();
+    expect(scripts()).toEqual([SELECTION_CLEARING_SCRIPT]);
+    expect(screen.getByTestId('lesson-layer').props.pointerEvents).toBe('none');
+    expect(routeOptions().gestureEnabled).toBe(false);
+
+    closeSheet();
+    expect(chatView()).toBeUndefined();
+    expect(screen.getByTestId('lesson-layer').props.pointerEvents).toBe('auto');
+    expect(routeOptions().gestureEnabled).toBe(true);
+
+    // Each opening clears the selection again.
+    askForChat('p');
+    expect(scripts()).toEqual([SELECTION_CLEARING_SCRIPT, SELECTION_CLEARING_SCRIPT]);
+  });
+
+  test('the system back button closes the open sheet first, then leaves it to the navigation', () => {
+    openedLesson();
+    askForChat('p');
+    expect(backPress).toBeDefined();
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = backPress!();
+    });
+    expect(handled).toBe(true);
+    expect(chatView()).toBeUndefined();
+    expect(routeOptions().gestureEnabled).toBe(true);
+    act(() => {
+      handled = backPress!();
+    });
+    expect(handled).toBe(false);
+  });
+
+  test('the close button dismisses the sheet', () => {
+    openedLesson();
+    askForChat('p');
+    fireEvent.press(screen.getByRole('button', { name: '关闭对话' }));
+    expect(chatView()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: '关闭对话' })).toBeNull();
+  });
+
+  test('the same prompt continues the conversation; another prompt starts a new one', () => {
+    openedLesson();
+    askForChat('勾股定理');
+    const first = store().currentChatId;
+    act(() => store().addChat(first, message('m1', '你好')));
+    closeSheet();
+
+    askForChat('勾股定理', { selectedText: '斜边' });
+    expect(store().currentChatId).toBe(first);
+    expect(screen.UNSAFE_getByType(ChatModule).props.list.map((m: ChatMessage) => m.id)).toEqual(['m1']);
+    expect(screen.UNSAFE_getByType(ChatModule).props.selectedText).toBe('斜边');
+    closeSheet();
+
+    askForChat('一元二次方程');
+    const second = store().currentChatId;
+    expect(second).not.toBe(first);
+    expect(store().lastPrompt).toBe('一元二次方程');
+    expect(screen.UNSAFE_getByType(ChatModule).props.list).toEqual([]);
+    expect(store().getList(first).map((m) => m.id)).toEqual(['m1']);
+  });
+
+  test('clearing, behind the "重置对话" alert: "取消" keeps all, "确定" starts an empty list inside the open sheet', () => {
+    openedLesson();
+    askForChat('勾股定理');
+    const first = store().currentChatId;
+    act(() => store().addChat(first, message('m1', '你好')));
+    const hostBefore = chatView();
+
+    fireEvent.press(screen.getByRole('button', { name: '清空对话' }));
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    const [title, text, buttons, options] = (showAlert as jest.Mock).mock.calls[0] as [string, string, AlertButton[], object];
+    expect([title, text, options]).toEqual(['重置对话', '您确定要清除当前所有对话吗？', { cancelable: false }]);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['取消', 'cancel'],
+      ['确定', 'destructive'],
+    ]);
+
+    act(() => buttons[0].onPress?.());
+    expect(store().currentChatId).toBe(first);
+    expect(store().getList(first)).toHaveLength(1);
+
+    act(() => buttons[1].onPress?.());
+    expect(store().getList(first)).toEqual([]);
+    const second = store().currentChatId;
+    expect(second).not.toBe('');
+    expect(second).not.toBe(first);
+    expect(store().lastPrompt).toBe('勾股定理');
+    // A new chat host on the new list, in the sheet that stayed open.
+    expect(hostBefore!.mounted).toBe(false);
+    expect(chatView()).toBeDefined();
+    expect(chatView()).not.toBe(hostBefore);
+    expect(screen.UNSAFE_getByType(ChatModule).props.list).toEqual([]);
+    expect(screen.getByRole('button', { name: '关闭对话' })).toBeTruthy();
+  });
+});
