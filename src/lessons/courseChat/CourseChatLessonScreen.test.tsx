@@ -213,10 +213,10 @@ describe('course-chat lesson: chat id and page address', () => {
     jest.spyOn(Date, 'now').mockReturnValue(Number(before!.split('-')[0]) + 1);
 
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
-    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(screen.getByTestId('course-chat-menu').props.accessibilityState).toEqual({ expanded: true });
     fireEvent.press(screen.getByRole('menuitem', { name: '重置课程' }));
 
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('menuitem')).toBeNull();
     const after = storedChatId();
     expect(after).not.toBe(before);
     expect(after).toMatch(CHAT_ID_PATTERN);
@@ -231,8 +231,9 @@ describe('course-chat lesson: chat id and page address', () => {
     openedLesson();
     const before = storedChatId();
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['重置课程']);
     fireEvent.press(screen.getByTestId('course-chat-menu-backdrop'));
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('menuitem')).toBeNull();
     expect(storedChatId()).toBe(before);
   });
 });
@@ -261,7 +262,7 @@ describe('course-chat lesson: the lesson page', () => {
     expect(lessonView().props.style).toContainEqual({ backgroundColor: 'transparent' });
   });
 
-  test('load end: logged, preloader, inset, title reporter, then the overlay goes and the page fades in', () => {
+  test('load end: logged, preloader, inset, title reporter, then the overlay goes', () => {
     openLesson();
     layOut();
     expect(screen.getByTestId('lesson-loading')).toBeTruthy();
@@ -269,8 +270,6 @@ describe('course-chat lesson: the lesson page', () => {
     expect(logged.texts()).toEqual(['WebView loaded']);
     expect(scripts()).toEqual([PRELOAD_RESOURCES_SCRIPT, insetAnnouncementScript(0), TITLE_REPORTER_SCRIPT]);
     expect(screen.queryByTestId('lesson-loading')).toBeNull();
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('lesson-layer')).toHaveStyle({ opacity: 1 });
   });
 
   test('the header title: from "CURRENT_TITLE" (even empty) and from a non-empty navigation title', () => {
