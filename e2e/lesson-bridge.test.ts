@@ -75,7 +75,7 @@ test.describe('lesson page scripts', () => {
     expect(await inject(page, PRELOAD_RESOURCES_SCRIPT)).toBe(true);
 
     const preloads = await page.evaluate(() =>
-      [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => ({
+      Array.from(document.head.querySelectorAll('link[rel="preload"]')).map((link) => ({
         as: link.getAttribute('as'),
         href: (link as HTMLLinkElement).href,
       })),
