@@ -34,3 +34,10 @@ jest.mock('expo-crypto', () => {
     getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
   };
 });
+// Icon fonts count as loaded, so vector icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+  useFonts: () => [true, null],
+}));

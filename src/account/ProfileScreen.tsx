@@ -1,11 +1,11 @@
 /** The profile tab: the settings shortcut, the logo, and who is signed in (or the sign-in button). */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { TaviLogo } from './TaviLogo';
 import { useMeName, useSignedIn } from './userStore';
+import { navigate } from '@/shell/navigation';
 
 export default function ProfileScreen() {
   const insets = useSafeAreaInsets();
@@ -19,7 +19,7 @@ export default function ProfileScreen() {
       <View style={styles.column}>
         <View style={styles.topBar}>
           <Pressable
-            onPress={() => router.navigate('/settings')}
+            onPress={() => navigate('/settings')}
             accessibilityRole="button"
             accessibilityLabel="设置"
             hitSlop={8}
@@ -43,7 +43,7 @@ export default function ProfileScreen() {
           </View>
         ) : (
           <Pressable
-            onPress={() => router.navigate('/sign-in')}
+            onPress={() => navigate('/sign-in')}
             accessibilityRole="button"
             accessibilityLabel="登录/注册"
             style={({ pressed }) => [styles.signInButton, pressed && styles.signInButtonPressed]}

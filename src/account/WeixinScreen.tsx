@@ -2,18 +2,18 @@
  * The sign-in landing screen at "/oauth", opened by a link into the app. A signed-in user is sent
  * home before anything is painted; otherwise it waits for a sign-in or the start-up refresh.
  */
-import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, space } from '@/shell/theme';
 import { TaviLogo } from './TaviLogo';
 import { useSignedIn } from './userStore';
+import { navigate } from '@/shell/navigation';
 
 export default function WeixinScreen() {
   const signedIn = useSignedIn();
 
   useEffect(() => {
-    if (signedIn) router.navigate('/');
+    if (signedIn) navigate('/');
   }, [signedIn]);
 
   // Nothing is drawn for a signed-in user: the screen is leaving.

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMeAvatar, useMeName, useSignedIn } from '@/account/userStore';
 import { fontSize, space } from '@/shell/theme';
+import { navigate } from '@/shell/navigation';
 
 const appIcon = require('../../assets/icon.png');
 
@@ -24,7 +24,7 @@ export function HomeGreeting() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="设置"
-          onPress={() => router.navigate('/settings')}
+          onPress={() => navigate('/settings')}
           style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
           testID="home-avatar"
         >

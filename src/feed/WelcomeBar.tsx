@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isSignedIn } from '@/account/userStore';
 import { fontSize } from '@/shell/theme';
 import { feedTarget } from './feedTarget';
 import type { WelcomeBarRecord } from './feedTypes';
+import { navigate } from '@/shell/navigation';
 
 const ORANGE = '#FF9503';
 const DECORATION = ['#FFFFFF4D', '#FFFFFF33', '#FFFFFF1A'] as const;
@@ -15,11 +15,11 @@ const DECORATION = ['#FFFFFF4D', '#FFFFFF33', '#FFFFFF1A'] as const;
  */
 export function openWelcomeBarTarget(href: unknown): void {
   if (!isSignedIn()) {
-    router.navigate('/sign-in');
+    navigate('/sign-in');
     return;
   }
   const target = feedTarget(href);
-  if (target !== '') router.navigate(target as never);
+  if (target !== '') navigate(target as never);
 }
 
 /** The orange bar with the day count, the encouragement and the call to action. */

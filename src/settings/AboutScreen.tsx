@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
 import { appVersion } from '@/platform/appInfo';
 import { FooterLine, RowDivider, SettingsGroup, SettingsPage, SettingsRow } from './SettingsRows';
 import { versionText } from './versionText';
+import { navigate } from '@/shell/navigation';
 
 export default function AboutScreen() {
   const version = versionText(appVersion());
@@ -17,11 +17,11 @@ export default function AboutScreen() {
       <SettingsGroup>
         <SettingsRow label="用户协议" />
         <RowDivider />
-        <SettingsRow label="隐私政策" leadsOn onPress={() => router.navigate('/settings/about/privacy')} />
-        <SettingsRow label="用户协议" leadsOn onPress={() => router.navigate('/settings/about/useragreement')} />
-        <SettingsRow label="儿童隐私保护政策" leadsOn onPress={() => router.navigate('/settings/about/children')} />
+        <SettingsRow label="隐私政策" leadsOn onPress={() => navigate('/settings/about/privacy')} />
+        <SettingsRow label="用户协议" leadsOn onPress={() => navigate('/settings/about/useragreement')} />
+        <SettingsRow label="儿童隐私保护政策" leadsOn onPress={() => navigate('/settings/about/children')} />
         <RowDivider />
-        <SettingsRow label="关于我们" leadsOn onPress={() => router.navigate('/settings/about/aboutus')} />
+        <SettingsRow label="关于我们" leadsOn onPress={() => navigate('/settings/about/aboutus')} />
       </SettingsGroup>
       <SettingsGroup>
         <SettingsRow label="检查更新" detail={version} />

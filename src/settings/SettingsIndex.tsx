@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
 import { useSignedIn } from '@/account/userStore';
 import { confirmSignOut } from './accountAlerts';
 import { RowDivider, SettingsGroup, SettingsPage, SettingsRow } from './SettingsRows';
+import { navigate } from '@/shell/navigation';
 
 export default function SettingsIndex() {
   const signedIn = useSignedIn();
@@ -9,13 +9,13 @@ export default function SettingsIndex() {
     <SettingsPage>
       {signedIn ? (
         <SettingsGroup>
-          <SettingsRow label="账号与安全" leadsOn onPress={() => router.navigate('/settings/account')} />
+          <SettingsRow label="账号与安全" leadsOn onPress={() => navigate('/settings/account')} />
         </SettingsGroup>
       ) : null}
       <SettingsGroup>
-        <SettingsRow label="更新日志" leadsOn onPress={() => router.navigate('/settings/changelog')} />
+        <SettingsRow label="更新日志" leadsOn onPress={() => navigate('/settings/changelog')} />
         <RowDivider />
-        <SettingsRow label="关于Tavi" leadsOn onPress={() => router.navigate('/settings/about')} />
+        <SettingsRow label="关于Tavi" leadsOn onPress={() => navigate('/settings/about')} />
       </SettingsGroup>
       {signedIn ? (
         <SettingsGroup>

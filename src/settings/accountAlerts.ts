@@ -1,8 +1,8 @@
 /** The confirmations in front of signing out and deleting the account, and what follows them. */
-import { router } from 'expo-router';
 import { deleteUserAccount, signOut } from '@/account/session';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/shell/log';
+import { navigate } from '@/shell/navigation';
 
 const PROFILE_TAB = '/user';
 
@@ -20,7 +20,7 @@ function confirm(title: string, onConfirm: () => void): void {
 
 export function confirmSignOut(): void {
   confirm('您确认要登出吗？', () => {
-    void signOut().then(() => router.navigate(PROFILE_TAB));
+    void signOut().then(() => navigate(PROFILE_TAB));
   });
 }
 
@@ -33,7 +33,7 @@ export async function deleteAccountAndLeave(): Promise<void> {
     log.error('删除账号时出错:', error);
     return;
   }
-  router.navigate(PROFILE_TAB);
+  navigate(PROFILE_TAB);
 }
 
 export function confirmAccountDeletion(): void {

@@ -1,3 +1,4 @@
+import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { navigateTo } from '@/account/navigateTo';
 import { getMe, setMe, signedOutMe } from '@/account/userStore';
@@ -6,6 +7,7 @@ import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { startTestServer, type Reply } from '@/testing/testServer';
+import { navigate } from './navigation';
 import { resetStartupForTests } from './startup';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
@@ -133,5 +135,24 @@ describe('navigateTo', () => {
     act(() => navigateTo('/courses/a'));
     const root = rootStack(router);
     expect(root.routes.filter((r) => r.name === 'courses/[id]')).toHaveLength(2);
+  });
+});
+
+describe('navigate', () => {
+  test('to a tab from inside the settings stack unwinds to the tab frame with that tab selected', () => {
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    act(() => expoRouter.push('/settings'));
+    act(() => expoRouter.push('/settings/about'));
+    act(() => navigate('/user'));
+    expect(router.getPathname()).toBe('/user');
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)']);
+  });
+
+  test('to a route that is not open opens it over the current screen', () => {
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    act(() => expoRouter.push('/course-chat/demo-cc'));
+    act(() => navigate('/sign-in'));
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)', 'course-chat/[id]', 'sign-in']);
   });
 });

@@ -20,6 +20,14 @@ describe('log', () => {
     expect(capture.lines[2].detail).toContain('TypeError: Network request failed');
   });
 
+  test('writes errors from another realm with their name and message', () => {
+    const capture = captureLog();
+    const foreign = Object.assign(Object.create(null), { name: 'TypeError', message: 'fetch failed' });
+    log.error('获取数据时出错:', foreign);
+    capture.stop();
+    expect(capture.lines[0].detail).toBe('TypeError: fetch failed');
+  });
+
   test('never writes the stored session id or a bearer token', () => {
     storage.set(storageKeys.sessionId, 'sid-9f8e7d');
     const capture = captureLog();

@@ -14,8 +14,20 @@ const sinks = new Set<Sink>();
 
 const MASK = '***';
 
+/** Errors from another realm (Node's fetch under Jest, a page's frame) fail `instanceof Error`. */
+function isErrorLike(value: unknown): value is Error {
+  return (
+    value instanceof Error ||
+    (typeof value === 'object' && value !== null && typeof (value as Error).message === 'string' && 'name' in value)
+  );
+}
+
 function describe(value: unknown): string {
-  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  if (isErrorLike(value)) {
+    const cause = (value as { cause?: unknown }).cause;
+    const text = value.stack ?? `${value.name}: ${value.message}`;
+    return cause === undefined ? text : `${text} (cause: ${describe(cause)})`;
+  }
   if (typeof value === 'string') return value;
   try {
     const json = JSON.stringify(value);
