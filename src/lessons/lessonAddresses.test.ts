@@ -33,6 +33,10 @@ describe('lesson page address', () => {
   });
 });
 
+test.each(['.', '..'])('the lesson id %j gives no address', (id) => {
+  expect(slideLessonAddress(id, 1)).toBeUndefined();
+});
+
 describe('explanation page address', () => {
   test('Chinese text, spaces, an ampersand and a question mark come back unchanged', () => {
     const content = '分数 & 小数? a=b+c';

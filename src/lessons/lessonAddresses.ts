@@ -35,8 +35,17 @@ export function encodeComponent(text: string): string {
   return encodeURIComponent(toWellFormed(text));
 }
 
-/** A slide lesson page: base + "/" + lesson id + "/" + page number. */
-export function slideLessonAddress(lessonId: string, page: number): string {
+/** "." and "..": the URL parser resolves them away, even percent-encoded, so they are no path segment. */
+export function isDotSegment(text: string): boolean {
+  return text === '.' || text === '..';
+}
+
+/**
+ * A slide lesson page: base + "/" + lesson id + "/" + page number, the id one percent-encoded
+ * path segment. A lesson id that cannot be a path segment gives no address.
+ */
+export function slideLessonAddress(lessonId: string, page: number): string | undefined {
+  if (isDotSegment(lessonId)) return undefined;
   return joinUrl(config.slidesBaseUrl, `/${encodeComponent(lessonId)}/${page}`);
 }
 

@@ -3,6 +3,7 @@ import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lastWebView, resetWebViews, webViews } from '@/platform/testing/webViewStandIn';
 import { config } from '@/shell/config';
+import { captureLog } from '@/shell/log';
 import { insetAnnouncementScript, PRELOAD_RESOURCES_SCRIPT } from '../bridge/lessonBridge';
 import { SlideView, type SlideViewProps } from './SlideView';
 
@@ -87,4 +88,14 @@ test('an inset known before the web view exists brings no extra scripts', () => 
   rerender(<Lesson id="demo-1" insetTop={47} />);
   fireEvent(screen.getByTestId('slide-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 810 } } });
   expect(lastWebView().ref.injectJavaScript).not.toHaveBeenCalled();
+});
+
+test.each(['.', '..'])('the lesson id %j cannot be a page address: a notice and no web view', (id) => {
+  const logged = captureLog();
+  shown({ id, insetTop: 0 });
+  logged.stop();
+  expect(webViews()).toHaveLength(0);
+  expect(screen.getByRole('alert')).toHaveTextContent('无法打开这节课');
+  expect(logged.texts()).toEqual([`Lesson id cannot be used in the lesson address: ${id}`]);
+  expect(screen.getByTestId('lesson-back')).toBeTruthy();
 });

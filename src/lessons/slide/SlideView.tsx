@@ -5,12 +5,13 @@
  */
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
+import { fontSize } from '@/shell/theme';
 import {
   answerInjectionScript,
   insetAnnouncementScript,
@@ -29,6 +30,8 @@ import { FloatingBackButton } from './FloatingBackButton';
 export const LESSON_FADE_MS = 500;
 export const VIBRATION_MS = 50;
 export const EXTRA_PAGE_REFUSED_TEXT = 'OPEN_NEW_WEBVIEW refused, not an http(s) address:';
+export const UNUSABLE_LESSON_ID_TEXT = 'Lesson id cannot be used in the lesson address:';
+export const UNAVAILABLE_TEXT = '无法打开这节课';
 
 export type SlideViewProps = {
   id: string;
@@ -60,7 +63,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
   const webView = useRef<WebView>(null);
   const address = slideLessonAddress(id, page);
   /** The lesson page's address as its web view last reported it. */
-  const lessonPageUrl = useRef(address);
+  const lessonPageUrl = useRef(address ?? '');
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => {
@@ -87,11 +90,15 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     const before = shownWith.current;
     if (before.address === address && before.insetTop === insetTop) return;
     shownWith.current = { address, insetTop };
-    if (before.address !== address) lessonPageUrl.current = address;
+    if (before.address !== address) lessonPageUrl.current = address ?? '';
     runPageSetup();
     // runPageSetup reads the props of this render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [address, insetTop]);
+
+  useEffect(() => {
+    if (address === undefined) log.warn(UNUSABLE_LESSON_ID_TEXT, id);
+  }, [address, id]);
 
   const trackAddress = (event: NavigationEvent) => {
     if (typeof event.nativeEvent.url === 'string' && event.nativeEvent.url !== '') {
@@ -158,7 +165,14 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
 
   return (
     <View style={styles.view} onLayout={onLayout} testID="slide-view">
-      {height > 0 && (
+      {height > 0 && address === undefined && (
+        <View style={styles.overlay}>
+          <Text style={styles.unavailable} accessibilityRole="alert">
+            {UNAVAILABLE_TEXT}
+          </Text>
+        </View>
+      )}
+      {height > 0 && address !== undefined && (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
           <Animated.View style={[styles.layer, lessonStyle]} testID="lesson-layer">
             <WebView
@@ -229,4 +243,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unavailable: { fontSize: fontSize(16), color: '#666666' },
 });
