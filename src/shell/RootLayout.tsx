@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdSplash } from '@/platform/splash';
 import { HeaderBackArrow } from './HeaderBackArrow';
+import { rootScreenLayout } from './Landmarks';
 import { runStartupOnce } from './startup';
 
 // Keep the splash up from process start until the first frame.
@@ -16,7 +17,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         {/* The light theme in both system colour schemes. */}
         <ThemeProvider value={DefaultTheme}>
-          <Stack>
+          <Stack screenLayout={rootScreenLayout}>
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             <Stack.Screen name="courses/[id]" options={{ headerShown: false }} />
             <Stack.Screen name="course-chat/[id]" options={{ headerShown: false }} />

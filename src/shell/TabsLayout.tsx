@@ -1,6 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+// The tab bar itself, to wrap it in a navigation landmark; expo-router keeps it in its build folder.
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import type { ColorValue } from 'react-native';
+import { mainScreenLayout, NavigationLandmark } from './Landmarks';
+
+/** Grey of the tabs not selected: dark enough for small text on white (5.3:1). */
+export const TAB_INACTIVE_TINT = '#6b6b6b';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -10,9 +16,21 @@ function tabIcon(name: IconName) {
   };
 }
 
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <NavigationLandmark label="主导航">
+      <BottomTabBar {...props} />
+    </NavigationLandmark>
+  );
+}
+
 export default function TabsLayout() {
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: '#000000' }}>
+    <Tabs
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: '#000000', tabBarInactiveTintColor: TAB_INACTIVE_TINT }}
+      screenLayout={mainScreenLayout}
+      tabBar={TabBar}
+    >
       <Tabs.Screen name="index" options={{ title: '首页', tabBarIcon: tabIcon('home') }} />
       <Tabs.Screen name="course" options={{ title: '课程', tabBarIcon: tabIcon('book') }} />
       <Tabs.Screen name="user" options={{ title: '我的', tabBarIcon: tabIcon('person') }} />
