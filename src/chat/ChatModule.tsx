@@ -8,7 +8,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -139,34 +139,7 @@ export function ChatModule(props: ChatModuleProps) {
               </Pressable>
             ) : null}
             <View testID="chat-web-view-box" style={styles.webViewBox} onLayout={(e) => machine.onLayout(e.nativeEvent.layout.height)}>
-              <WebView
-                key={webViewKey}
-                ref={(handle: WebViewRef | null) => link.attachWebView(handle)}
-                testID="chat-web-view"
-                accessibilityLabel="AI 对话内容"
-                source={{ uri: config.chatPageUrl }}
-                injectedJavaScript={START_SCRIPT}
-                javaScriptEnabled
-                domStorageEnabled
-                style={styles.transparent}
-                containerStyle={styles.transparent}
-                scrollEnabled
-                showsVerticalScrollIndicator
-                nestedScrollEnabled
-                bounces={false}
-                overScrollMode="never"
-                contentInset={{ top: 0, left: 0, bottom: 0, right: 0 }}
-                contentInsetAdjustmentBehavior="never"
-                automaticallyAdjustContentInsets={false}
-                mixedContentMode="compatibility"
-                androidLayerType="software"
-                onLoadStart={() => machine.onLoadStart()}
-                onLoadEnd={() => machine.onLoadEnd()}
-                onError={() => machine.onLoadError()}
-                onMessage={(e) => machine.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
-                onContentProcessDidTerminate={() => machine.onContentProcessGone()}
-                onRenderProcessGone={() => machine.onContentProcessGone()}
-              />
+              <ChatPageWebView key={webViewKey} machine={machine} link={link} />
             </View>
             {view.overlay ? (
               <Pressable style={styles.overlay} onPress={Keyboard.dismiss} accessible={false}>
@@ -237,6 +210,42 @@ export function ChatModule(props: ChatModuleProps) {
     </SafeAreaView>
   );
 }
+
+/**
+ * The chat page's web view. Its props never change while it is mounted (a reload mounts a new one),
+ * so typing in the input bar and the host's other state changes do not draw it again.
+ */
+const ChatPageWebView = memo(function ChatPageWebView({ machine, link }: { machine: ChatHostMachine; link: HostLink }) {
+  return (
+    <WebView
+      ref={(handle: WebViewRef | null) => link.attachWebView(handle)}
+      testID="chat-web-view"
+      accessibilityLabel="AI 对话内容"
+      source={{ uri: config.chatPageUrl }}
+      injectedJavaScript={START_SCRIPT}
+      javaScriptEnabled
+      domStorageEnabled
+      style={styles.transparent}
+      containerStyle={styles.transparent}
+      scrollEnabled
+      showsVerticalScrollIndicator
+      nestedScrollEnabled
+      bounces={false}
+      overScrollMode="never"
+      contentInset={{ top: 0, left: 0, bottom: 0, right: 0 }}
+      contentInsetAdjustmentBehavior="never"
+      automaticallyAdjustContentInsets={false}
+      mixedContentMode="compatibility"
+      androidLayerType="software"
+      onLoadStart={() => machine.onLoadStart()}
+      onLoadEnd={() => machine.onLoadEnd()}
+      onError={() => machine.onLoadError()}
+      onMessage={(e) => machine.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
+      onContentProcessDidTerminate={() => machine.onContentProcessGone()}
+      onRenderProcessGone={() => machine.onContentProcessGone()}
+    />
+  );
+});
 
 function Chip({ label, onPress }: { label: string; onPress: () => void }) {
   return (
