@@ -7,11 +7,11 @@
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
-  BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ChatList, ChatMessage } from '@/chat/chatBridge';
 import { ChatModule } from '@/chat/ChatModule';
 import { courseChatStore, useChatList } from '@/chat/courseChatStore';
@@ -42,6 +42,11 @@ export const CHAT_KEYBOARD_OFFSET = 100;
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** The sheet's white surface; unlike the library's own, not announced as a control. */
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 const onSubmit = (message: ChatMessage) => {
@@ -98,15 +103,24 @@ export const AiChatSheet = forwardRef<AiChatSheetHandle, AiChatSheetProps>(funct
       enableDynamicSizing={false}
       topInset={insetTop}
       enablePanDownToClose
+      // Not one adjustable element: the chat inside has controls of its own for screen readers.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      // At full height there is nothing to drag up to; without over-drag the sheet also needs no
+      // extra room below the screen (which a frame's scrollIntoView could scroll into view).
+      enableOverDrag={false}
+      overDragResistanceFactor={0}
       enableContentPanningGesture={false}
       keyboardBehavior="extend"
       backdropComponent={renderBackdrop}
       handleComponent={renderHandle}
-      backgroundStyle={styles.background}
+      backgroundComponent={SheetBackground}
       onChange={(index: number) => onOpenChange(index === 0)}
       onDismiss={onDismiss}
     >
-      <BottomSheetView style={styles.content} testID="ai-chat-sheet">
+      {/* A plain view: the library's content view sizes itself to its content, the chat fills the sheet. */}
+      <View style={styles.content} testID="ai-chat-sheet">
         {presented && request && chatId !== '' ? (
           <ChatModule
             key={chatId}
@@ -120,7 +134,7 @@ export const AiChatSheet = forwardRef<AiChatSheetHandle, AiChatSheetProps>(funct
             onUpdateList={onUpdateList}
           />
         ) : null}
-      </BottomSheetView>
+      </View>
     </BottomSheetModal>
   );
 });

@@ -75,7 +75,14 @@ export function DropdownMenu({
       >
         <Ionicons name={icon} size={24} color={iconColor} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={hide}
+        statusBarTranslucent
+        aria-label={accessibilityLabel}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={hide}

@@ -6,7 +6,8 @@
  * - every step sets the document's title and pushes a history entry (the app's title reporter
  *   sends the title to the header); going back in the history goes back a step;
  * - "什么是斜边？" posts {"type":"SHOW_EXPLANATION"}, an answer to the exercise {"type":"VIBRATE"},
- *   "问问 AI 助教" {"type":"OPEN_AI_CHAT_VIEW"} with a prompt and the selected passage.
+ *   "问问 AI 助教" {"type":"OPEN_AI_CHAT_VIEW"} with a prompt and the selected passage (at the
+ *   theorem, the theorem itself when nothing is selected).
  * The chat id the app put into the address is shown at the top; the progress is kept per chat id,
  * so a course reset (a new chat id) starts the conversation from the beginning.
  */
@@ -86,7 +87,7 @@
       tutor: [{ text: '勾股定理说的是：', passage: THEOREM }, { text: '选中上面的句子，再点「问问 AI 助教」，可以让 AI 助教帮你解释。' }],
       replies: [
         { label: '继续', say: '记住了！', next: 3, primary: true },
-        { label: '问问 AI 助教', ai: true },
+        { label: '问问 AI 助教', ai: true, passage: THEOREM },
       ],
     },
     {
@@ -230,7 +231,8 @@
         type: 'OPEN_AI_CHAT_VIEW',
         title: '勾股定理',
         prompt: PROMPT,
-        selectedText: selected || THEOREM,
+        // What the learner selected; else the step's own passage, if it has one.
+        selectedText: selected || reply.passage || '',
         quickAction: QUICK_ACTIONS,
       });
       return;
