@@ -151,7 +151,7 @@ test.describe('course-chat lesson', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('signed in, the lesson greets the learner by name', async ({ page }) => {
+  test('signed in, the lesson opened from the home feed greets the learner by name; back goes home', async ({ page }) => {
     await page.goto('/user');
     await page.getByRole('button', { name: '登录/注册' }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
@@ -164,6 +164,13 @@ test.describe('course-chat lesson', () => {
     await page.getByText('AI 对话练习').click();
     await expect(page).toHaveURL(/\/course-chat\/demo-cc$/);
     await expect(lessonPage(page).getByText('你好，体验用户！我是你的老师。')).toBeVisible();
+
+    // The lesson's own history entries do not hold the back control up.
+    await next(page, '勾股定理 · 直角三角形');
+    await next(page, '勾股定理 · 定理内容');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: '欢迎，体验用户👋' })).toBeVisible();
   });
 
   test('accessible lesson, menu and sheet; Escape closes the menu, dragging the handle down closes the sheet', async ({ page }) => {

@@ -195,12 +195,32 @@ describe('course-chat lesson: chat id and page address', () => {
     expect(lessonView().props.source).toEqual({ uri: `${BASE}/a%2F..%2Fb/1735000000000-042` });
   });
 
+  test('a course id that cannot be a path segment: no page, a notice instead', () => {
+    // The router itself resolves such paths away; a parameter can still carry one.
+    openedLesson();
+    act(() => appRouter.setParams({ id: '..' }));
+    expect(webViews().filter((v) => v.props.testID === 'lesson-web-view')).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent('无法打开这节课');
+    expect(logged.texts()).toContain('Course id cannot be used in the lesson address: ..');
+  });
+
   test.each([
     ['c1', 'c1'],
     [['c1', 'c2'], 'c1'],
     [undefined, ''],
   ])('the route id %j is the course %j', (param, courseId) => {
     expect(courseIdFrom(param)).toBe(courseId);
+  });
+
+  test('another course in the same screen: its own chat id and address, and the page set up again', () => {
+    openedLesson();
+    const first = storedChatId();
+    act(() => appRouter.setParams({ id: 'c2' }));
+    const second = storedChatId('c2');
+    expect(second).toMatch(CHAT_ID_PATTERN);
+    expect(storedChatId()).toBe(first);
+    expect(lessonView().props.source).toEqual({ uri: `${BASE}/c2/${second}` });
+    expect(scripts()).toEqual([PRELOAD_RESOURCES_SCRIPT, insetAnnouncementScript(0)]);
   });
 
   test('"重置课程" in the header menu stores a new chat id and loads it, without the overlay, the chat lists untouched', () => {
