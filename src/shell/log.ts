@@ -39,7 +39,13 @@ function describe(value: unknown): string {
 
 export function maskSecrets(text: string): string {
   let out = text.replace(/(Bearer\s+)[^\s"',;]+/gi, `$1${MASK}`);
-  const sid = storage.getString(storageKeys.sessionId);
+  let sid: string | undefined;
+  try {
+    sid = storage.getString(storageKeys.sessionId);
+  } catch {
+    // A store that fails must not make logging its failure fail too.
+    sid = undefined;
+  }
   if (sid) out = out.split(sid).join(MASK);
   return out;
 }

@@ -137,10 +137,9 @@
     if (typing) typing.hidden = state.pending === 0;
   }
 
+  // Scroll this document only: scrollIntoView would also scroll whatever frames it in the app.
   function scrollToEnd() {
-    let end = document.getElementById('end');
-    if (end && typeof end.scrollIntoView === 'function') end.scrollIntoView({ block: 'end' });
-    else window.scrollTo(0, document.body.scrollHeight);
+    window.scrollTo(0, document.documentElement.scrollHeight);
   }
 
   // ---- The scripted tutor ----

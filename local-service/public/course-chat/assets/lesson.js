@@ -14,30 +14,30 @@
 (function () {
   'use strict';
 
-  var COURSE = 'demo-cc';
-  var PROMPT = '勾股定理';
-  var QUICK_ACTIONS = '解释老师刚刚说的话|举个例子';
-  var THEOREM = '直角三角形两条直角边的平方和，等于斜边的平方：a² + b² = c²';
+  let COURSE = 'demo-cc';
+  let PROMPT = '勾股定理';
+  let QUICK_ACTIONS = '解释老师刚刚说的话|举个例子';
+  let THEOREM = '直角三角形两条直角边的平方和，等于斜边的平方：a² + b² = c²';
 
   // ---- The bridge to the app ----
 
   function post(message) {
-    var bridge = window.ReactNativeWebView;
+    let bridge = window.ReactNativeWebView;
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     bridge.postMessage(JSON.stringify(message));
   }
 
-  var learnerName = '';
+  let learnerName = '';
 
   function onHostMessage(event) {
-    var data;
+    let data;
     try {
       data = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
-    } catch (error) {
+    } catch {
       return;
     }
     if (!data || data.type !== 'FETCH_ME_RESULT' || !data.data) return;
-    var name = typeof data.data.name === 'string' && data.data.id ? data.data.name : '';
+    let name = typeof data.data.name === 'string' && data.data.id ? data.data.name : '';
     if (name === learnerName) return;
     learnerName = name;
     render();
@@ -49,23 +49,23 @@
   // ---- The chat id, from this page's own address: …/demo-cc/<chat id> ----
 
   function chatIdFromAddress() {
-    var parts = location.pathname.split('/').filter(Boolean);
-    var at = parts.lastIndexOf(COURSE);
+    let parts = location.pathname.split('/').filter(Boolean);
+    let at = parts.lastIndexOf(COURSE);
     if (at < 0 || at + 1 >= parts.length) return '';
     try {
       return decodeURIComponent(parts[at + 1]);
-    } catch (error) {
+    } catch {
       return parts[at + 1];
     }
   }
 
-  var chatId = chatIdFromAddress();
-  var progressKey = chatId ? 'demo-cc.progress.' + chatId : '';
+  let chatId = chatIdFromAddress();
+  let progressKey = chatId ? 'demo-cc.progress.' + chatId : '';
 
   // ---- The lesson ----
 
   /** Each step: its title, what the tutor says, and the learner's possible replies. */
-  var STEPS = [
+  let STEPS = [
     {
       title: '勾股定理 · 开场',
       tutor: [{ greeting: true }, { text: '今天我们用一段对话，认识数学里最有名的定理之一：勾股定理。' }],
@@ -116,7 +116,7 @@
    * What has been said: entries { step, role, text?, passage?, greeting? } in order. The tutor's
    * lines of a step are added when the step is reached.
    */
-  var state = { step: 0, said: [] };
+  let state = { step: 0, said: [] };
 
   function tutorLines(step) {
     return STEPS[step].tutor.map(function (line) {
@@ -127,9 +127,9 @@
   function load() {
     if (!progressKey) return null;
     try {
-      var saved = JSON.parse(localStorage.getItem(progressKey) || 'null');
+      let saved = JSON.parse(localStorage.getItem(progressKey) || 'null');
       if (saved && typeof saved.step === 'number' && STEPS[saved.step] && Array.isArray(saved.said)) return saved;
-    } catch (error) {
+    } catch {
       // A broken record: start again.
     }
     return null;
@@ -139,34 +139,34 @@
     if (!progressKey) return;
     try {
       localStorage.setItem(progressKey, JSON.stringify(state));
-    } catch (error) {
+    } catch {
       // Storage full or switched off: the lesson goes on without it.
     }
   }
 
   // ---- Drawing ----
 
-  var thread = document.getElementById('thread');
-  var actions = document.getElementById('actions');
+  let thread = document.getElementById('thread');
+  let actions = document.getElementById('actions');
 
   function greetingText() {
     return learnerName ? '你好，' + learnerName + '！我是你的老师。' : '你好，同学！我是你的老师。';
   }
 
   function bubble(entry) {
-    var item = document.createElement('li');
+    let item = document.createElement('li');
     item.className = 'bubble';
     item.setAttribute('data-role', entry.role);
-    var speaker = document.createElement('span');
+    let speaker = document.createElement('span');
     speaker.className = 'speaker';
     speaker.textContent = entry.role === 'tutor' ? '老师' : '我';
     item.appendChild(speaker);
-    var text = document.createElement('span');
+    let text = document.createElement('span');
     text.textContent = entry.greeting ? greetingText() : entry.text;
     if (entry.greeting) text.setAttribute('data-greeting', 'true');
     item.appendChild(text);
     if (entry.passage) {
-      var passage = document.createElement('span');
+      let passage = document.createElement('span');
       passage.className = 'passage';
       passage.id = 'passage';
       passage.textContent = entry.passage;
@@ -183,7 +183,7 @@
     });
     actions.textContent = '';
     STEPS[state.step].replies.forEach(function (reply) {
-      var button = document.createElement('button');
+      let button = document.createElement('button');
       button.type = 'button';
       button.textContent = reply.label;
       if (reply.primary) button.className = 'primary';
@@ -213,14 +213,14 @@
   }
 
   /** The text selected in the lesson when a reply button is pressed (a click may clear it). */
-  var pressedSelection = '';
+  let pressedSelection = '';
   function rememberSelection() {
-    var selection = window.getSelection ? window.getSelection() : null;
+    let selection = window.getSelection ? window.getSelection() : null;
     pressedSelection = selection ? selection.toString().trim() : '';
   }
 
   function choose(reply) {
-    var selected = pressedSelection;
+    let selected = pressedSelection;
     pressedSelection = '';
     if (reply.explain) {
       post({ type: 'SHOW_EXPLANATION', content: reply.explain });
@@ -260,7 +260,7 @@
 
   // Back in the history: the conversation as it stood at that step.
   window.addEventListener('popstate', function (event) {
-    var step = event.state && typeof event.state.demoStep === 'number' ? event.state.demoStep : 0;
+    let step = event.state && typeof event.state.demoStep === 'number' ? event.state.demoStep : 0;
     if (!STEPS[step]) return;
     state.said = state.said.filter(function (entry) {
       return entry.step < step || (entry.step === step && entry.role === 'tutor');
@@ -273,7 +273,7 @@
 
   // ---- Start ----
 
-  var saved = load();
+  let saved = load();
   if (saved) {
     state = saved;
   } else {
