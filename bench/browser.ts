@@ -1,0 +1,86 @@
+/**
+ * Chromium for the benchmarks, and the page timings they read: for each probe, the moment its
+ * element or text first appears in the page (a MutationObserver from the very start of the page)
+ * and the next animation frame after it, both in performance.now() time, plus first-contentful-paint.
+ */
+import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Arguments of @sparticuz/chromium that would change how pages run (one process, no site isolation). */
+const DROPPED_ARGS = [
+  /^--disable-web-security$/,
+  /^--allow-running-insecure-content$/,
+  /^--disable-site-isolation-trials$/,
+  /^--disable-features=.*(IsolateOrigins|site-per-process)/,
+  /^--single-process$/,
+  /^--no-zygote$/,
+  /^--headless/,
+  /^--no-sandbox$/,
+];
+
+/** CHROMIUM_PATH when set, else the Chromium that @sparticuz/chromium unpacks. */
+export async function launchChromium(): Promise<Browser> {
+  if (process.env.CHROMIUM_PATH) return playwright.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true });
+  const chromium = (await import('@sparticuz/chromium')).default;
+  const executablePath = await chromium.executablePath();
+  const args = chromium.args.filter((arg) => !DROPPED_ARGS.some((re) => re.test(arg)));
+  return playwright.launch({ executablePath, args, headless: true });
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' } as const;
+
+/** What a probe waits for: an element matching `selector`, or `text` anywhere in the page. */
+export type Probe = { selector?: string; text?: string };
+export type Mark = { dom: number; frame?: number };
+export type Marks = Record<string, Mark> & { fcp?: Mark };
+
+/**
+ * The page side of the probes, as plain text: it runs before any script of the page. (Kept as a
+ * string: tsx would wrap a function's inner helpers in a naming call that the page lacks.)
+ */
+const PROBE_SCRIPT = `(function (wanted) {
+  if (window !== window.top) return;
+  var marks = {};
+  window.__benchMarks = marks;
+  function found(probe) {
+    if (probe.selector !== undefined) return document.querySelector(probe.selector) !== null;
+    return ((document.body && document.body.textContent) || '').indexOf(probe.text) !== -1;
+  }
+  function check() {
+    Object.keys(wanted).forEach(function (name) {
+      if (marks[name] || !found(wanted[name])) return;
+      var mark = { dom: performance.now() };
+      marks[name] = mark;
+      requestAnimationFrame(function () { mark.frame = performance.now(); });
+    });
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      if (entry.name === 'first-contentful-paint') marks.fcp = { dom: entry.startTime, frame: entry.startTime };
+    });
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+/** Installs the probes in every page the context opens (top-level documents only). */
+export async function watchFor(context: BrowserContext, probes: Record<string, Probe>): Promise<void> {
+  await context.addInitScript({ content: `${PROBE_SCRIPT}(${JSON.stringify(probes)});` });
+}
+
+/** Waits until every named mark has its frame, and returns all marks of the page. */
+export async function marksOf(page: Page, names: string[], timeout = 20_000): Promise<Marks> {
+  await page.waitForFunction(
+    (wanted: string[]) => {
+      const marks = (window as unknown as { __benchMarks?: Record<string, { frame?: number }> }).__benchMarks;
+      return !!marks && wanted.every((name) => marks[name]?.frame !== undefined);
+    },
+    names,
+    { timeout, polling: 50 },
+  );
+  return page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

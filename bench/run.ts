@@ -1,0 +1,279 @@
+/**
+ * `npm run bench`: the app's speed figures, each a ratio of two things measured side by side in
+ * this one run, printed as a table and written with the machine's details to bench/results.md.
+ *
+ * - feed: with the home reply held back 2 s, the cached feed on screen ÷ the tab's first frame;
+ * - chat persistence: appending one message with 200 stored conversations ÷ with 1 (bytes, time);
+ * - bundle: the app's web JavaScript ÷ a bare expo-router app's, both exported now, and the first
+ *   frame of the home tab ÷ the bare app's first frame (both served locally, in Chromium);
+ * - renders: screens drawn again for nothing while `me` changes or 50 characters are typed.
+ *
+ * RUNS=<n> sets how many page loads each browser figure takes (default 7).
+ */
+import { spawn } from 'node:child_process';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startService } from '../local-service/src/server';
+import { localSettings, repoRoot } from '../scripts/build-web';
+import { launchChromium, marksOf, median, PHONE, watchFor, type Marks } from './browser';
+import { bareAppDir, benchOut, bundleSize, bytesByPackage, exportWeb, type BundleSize } from './webBuilds';
+
+const RUNS = Math.max(3, Number(process.env.RUNS || 7));
+const HOME_DELAY_MS = 2000;
+const QUESTION_TITLE = '在咖啡店点单';
+const CONSENT_KEY = 'tavi\\privacyPolicyConsent';
+
+type Row = { figure: string; value: string; aim: string; met: boolean | null; detail: string };
+
+const fmt = (n: number, digits = 2) => n.toFixed(digits);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const log = (line: string) => console.log(line);
+
+/** Runs one Jest file that writes JSON to the path it finds in `outVar`; returns that JSON. */
+async function jestFigures<T>(file: string, outVar: string, extraArgs: string[] = []): Promise<{ figures: T; passed: boolean }> {
+  const out = path.join(benchOut, `${path.basename(file)}.json`);
+  await rm(out, { force: true });
+  const jest = path.join(repoRoot, 'node_modules', '.bin', 'jest');
+  const code = await new Promise<number>((resolve, reject) => {
+    const child = spawn(jest, ['--ci', ...extraArgs, file], {
+      cwd: repoRoot,
+      env: { ...process.env, [outVar]: out },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const errors: Buffer[] = [];
+    child.stderr.on('data', (chunk: Buffer) => errors.push(chunk));
+    child.on('error', reject);
+    child.on('exit', (exit) => {
+      if (exit !== 0) process.stderr.write(Buffer.concat(errors));
+      resolve(exit ?? 1);
+    });
+  });
+  const figures = JSON.parse(await readFile(out, 'utf8')) as T;
+  return { figures, passed: code === 0 };
+}
+
+async function postControl(base: string, name: string, body: unknown) {
+  const response = await fetch(`${base}/svc/control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${name}: ${response.status} ${await response.text()}`);
+}
+
+async function main() {
+  const started = new Date();
+  const appDist = path.join(benchOut, 'app');
+  const bareDist = path.join(benchOut, 'bare');
+  // Each service reads its folder per request, so both start before their builds are in place.
+  const appService = await startService({ port: 0, distDir: appDist });
+  const bareService = await startService({ port: 0, distDir: bareDist });
+  const browser = await launchChromium();
+  const rows: Row[] = [];
+  let app: BundleSize;
+  let bare: BundleSize;
+  let packages: [string, number][];
+  const buildTimes: Record<string, number> = {};
+  try {
+    log('Exporting the app for the web ...');
+    buildTimes.app = await exportWeb(repoRoot, appDist, localSettings(appService.url));
+    log('Exporting the bare expo-router app ...');
+    buildTimes.bare = await exportWeb(bareAppDir, bareDist, {});
+    [app, bare, packages] = await Promise.all([bundleSize(appDist), bundleSize(bareDist), bytesByPackage(appDist)]);
+
+    // --- feed: cached feed against the tab's first frame, the home reply held back -------------
+    log(`Feed: ${RUNS} reloads with the home reply held back ${HOME_DELAY_MS} ms ...`);
+    const feedContext = await browser.newContext(PHONE);
+    await feedContext.addInitScript((key: string) => localStorage.setItem(key, 'true'), CONSENT_KEY);
+    await watchFor(feedContext, { tab: { selector: '[role="tab"]' }, feed: { text: QUESTION_TITLE } });
+    const feedPage = await feedContext.newPage();
+    await feedPage.goto(`${appService.url}/`);
+    await feedPage.getByText(QUESTION_TITLE).waitFor({ timeout: 20_000 }); // the feed from the network, now cached
+    await postControl(appService.url, 'delay', { path: '/app/home', ms: HOME_DELAY_MS });
+    const feedRuns: { tab: number; feed: number; reply: number }[] = [];
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        await feedPage.reload({ waitUntil: 'commit' });
+        const marks = await marksOf(feedPage, ['tab', 'feed']);
+        // The held-back reply, to show that the feed on screen was the cached one.
+        const reply = await feedPage.waitForFunction(
+          () => {
+            const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/svc/api/app/home'));
+            return entry ? (entry as PerformanceResourceTiming).responseEnd : false;
+          },
+          undefined,
+          { timeout: HOME_DELAY_MS * 4, polling: 100 },
+        );
+        feedRuns.push({ tab: marks.tab.frame!, feed: marks.feed.frame!, reply: (await reply.jsonValue()) as number });
+      }
+    } finally {
+      await postControl(appService.url, 'delay', { path: '/app/home', ms: 0 });
+      await feedContext.close();
+    }
+    const feedRatio = median(feedRuns.map((r) => r.feed / r.tab));
+    const cachedFirst = feedRuns.every((r) => r.feed < r.reply);
+    rows.push({
+      figure: 'feed: cached feed on screen ÷ first frame of the home tab (home reply held back 2 s)',
+      value: fmt(feedRatio, 3),
+      aim: '≤ 1.05',
+      met: feedRatio <= 1.05 && cachedFirst,
+      detail: `median of ${RUNS}: tab ${fmt(median(feedRuns.map((r) => r.tab)), 0)} ms, feed ${fmt(
+        median(feedRuns.map((r) => r.feed)),
+        0,
+      )} ms, home reply ${fmt(median(feedRuns.map((r) => r.reply)), 0)} ms after navigation${cachedFirst ? '' : '; THE FEED CAME AFTER THE REPLY'}`,
+    });
+
+    // --- bundle: first frame of the home tab against the bare app's, fresh browser each time ----
+    log(`First frames: ${RUNS} fresh loads each of the app and the bare app, alternating ...`);
+    const frames: { app: Marks[]; bare: Marks[] } = { app: [], bare: [] };
+    for (let run = 0; run < RUNS * 2; run++) {
+      const which = (run % 2 === 0) === (Math.floor(run / 2) % 2 === 0) ? 'app' : 'bare';
+      const context = await browser.newContext(PHONE);
+      if (which === 'app') await context.addInitScript((key: string) => localStorage.setItem(key, 'true'), CONSENT_KEY);
+      await watchFor(context, which === 'app' ? { first: { selector: '[role="tab"]' } } : { first: { text: 'Hello' } });
+      const page = await context.newPage();
+      await page.goto(`${which === 'app' ? appService.url : bareService.url}/`, { waitUntil: 'commit' });
+      frames[which].push(await marksOf(page, ['first', 'fcp']));
+      await context.close();
+    }
+    const appFirst = median(frames.app.map((m) => m.first.frame!));
+    const bareFirst = median(frames.bare.map((m) => m.first.frame!));
+    const appFcp = median(frames.app.map((m) => m.fcp!.frame!));
+    const bareFcp = median(frames.bare.map((m) => m.fcp!.frame!));
+
+    const jsRatio = app.bytes / bare.bytes;
+    rows.push({
+      figure: "bundle: the app's web JavaScript ÷ the bare expo-router app's",
+      value: fmt(jsRatio),
+      aim: '≤ 2.5',
+      met: jsRatio <= 2.5,
+      detail: `${kb(app.bytes)} (${app.files} file${app.files === 1 ? '' : 's'}, ${kb(app.entryBytes)} loaded by index.html) ÷ ${kb(bare.bytes)}; gzip ${kb(app.gzipBytes)} ÷ ${kb(
+        bare.gzipBytes,
+      )} = ${fmt(app.gzipBytes / bare.gzipBytes)}`,
+    });
+    const frameRatio = appFirst / bareFirst;
+    rows.push({
+      figure: 'bundle: first frame of the home tab ÷ first frame of the bare app',
+      value: fmt(frameRatio),
+      aim: '≤ 1.3',
+      met: frameRatio <= 1.3,
+      detail: `median of ${RUNS}: ${fmt(appFirst, 0)} ms ÷ ${fmt(bareFirst, 0)} ms; first-contentful-paint ${fmt(appFcp, 0)} ÷ ${fmt(
+        bareFcp,
+        0,
+      )} ms = ${fmt(appFcp / bareFcp)}`,
+    });
+  } finally {
+    await browser.close();
+    await appService.close();
+    await bareService.close();
+  }
+
+  // --- chat persistence (Jest: the app's modules need its React Native set-up) ------------------
+  log('Chat persistence: appending one message with 200 and with 1 stored conversations ...');
+  type ChatFigures = {
+    rounds: number;
+    one: { bytesPerAppend: number; msPerAppend: number };
+    many: { bytesPerAppend: number; msPerAppend: number };
+    bytesRatio: number;
+    timeRatio: number;
+  };
+  const chat = await jestFigures<ChatFigures>('bench/chatPersistence.bench.ts', 'BENCH_OUT', [
+    '--testMatch',
+    '<rootDir>/bench/**/*.bench.ts',
+  ]);
+  rows.push({
+    figure: 'chat persistence: bytes written to append one message, 200 conversations ÷ 1',
+    value: fmt(chat.figures.bytesRatio),
+    aim: '≤ 1.5',
+    met: chat.figures.bytesRatio <= 1.5,
+    detail: `${chat.figures.many.bytesPerAppend} B ÷ ${chat.figures.one.bytesPerAppend} B per append`,
+  });
+  rows.push({
+    figure: 'chat persistence: time to append one message, 200 conversations ÷ 1',
+    value: fmt(chat.figures.timeRatio),
+    aim: '≤ 1.5',
+    met: chat.figures.timeRatio <= 1.5,
+    detail: `median of ${chat.figures.rounds}: ${fmt(chat.figures.many.msPerAppend * 1000, 1)} µs ÷ ${fmt(
+      chat.figures.one.msPerAppend * 1000,
+      1,
+    )} µs (under Jest, Node ${process.version})`,
+  });
+
+  // --- renders (the same counts are assertions in npm test) -------------------------------------
+  log('Renders: screens drawn again while `me` changes and while 50 characters are typed ...');
+  const renders = await jestFigures<Record<string, number>>('src/testing/renderCounts.test.tsx', 'RENDER_COUNTS_OUT');
+  const meEntries = Object.entries(renders.figures).filter(([name]) => name.startsWith('me changes'));
+  const meTotal = meEntries.reduce((sum, [, n]) => sum + n, 0);
+  const typing = renders.figures['50 typed characters → chat web view'];
+  rows.push({
+    figure: 'renders: screens that do not show `me`, drawn again while `me` changes',
+    value: String(meTotal),
+    aim: '0',
+    met: meTotal === 0,
+    detail: meEntries.map(([name, n]) => `${name.replace('me changes → ', '')} ${n}`).join(', ') + ' (sign-in, new name, new avatar, sign-out)',
+  });
+  rows.push({
+    figure: 'renders: chat web view drawn again while 50 characters are typed',
+    value: String(typing),
+    aim: '0',
+    met: typing === 0,
+    detail: 'React Profiler around the web view',
+  });
+
+  // --- report --------------------------------------------------------------------------------------
+  const cpus = os.cpus();
+  const machine = [
+    `- CPU: ${cpus[0]?.model ?? 'unknown'} × ${cpus.length} logical cores`,
+    `- Memory: ${(os.totalmem() / 1024 ** 3).toFixed(1)} GiB`,
+    `- OS: ${os.type()} ${os.release()} (${os.arch()})`,
+    `- Node: ${process.version}`,
+    `- Date: ${started.toISOString()}`,
+    `- Builds: app ${fmt(buildTimes.app / 1000, 1)} s, bare app ${fmt(buildTimes.bare / 1000, 1)} s (expo export --platform web)`,
+  ];
+  const table = [
+    '| Figure | Measured | Aim | Met | Details |',
+    '| --- | --- | --- | --- | --- |',
+    ...rows.map((r) => `| ${r.figure} | ${r.value} | ${r.aim} | ${r.met === null ? '–' : r.met ? 'yes' : 'no'} | ${r.detail} |`),
+  ];
+  const appTotal = packages.reduce((sum, [, n]) => sum + n, 0);
+  const largest = [
+    '| Package | JavaScript | Share |',
+    '| --- | --- | --- |',
+    ...packages.slice(0, 12).map(([name, n]) => `| ${name} | ${kb(n)} | ${fmt((100 * n) / appTotal, 1)} % |`),
+  ];
+  const markdown = [
+    '# Benchmark results',
+    '',
+    'Written by `npm run bench` (bench/run.ts). Each figure is a ratio of two measurements taken side by side in the same run.',
+    'Page timings are taken in headless Chromium at a phone size (390×844), with both web builds served by the local service;',
+    "a \"first frame\" is the first animation frame after the element appears in the page's DOM (MutationObserver, performance.now()).",
+    '',
+    '## Machine',
+    '',
+    ...machine,
+    '',
+    '## Figures',
+    '',
+    ...table,
+    '',
+    "## The app's web JavaScript by package",
+    '',
+    `From the source maps of this run's export: ${kb(appTotal)} of the ${kb(app.bytes)} traced to a source.`,
+    '',
+    ...largest,
+    '',
+  ].join('\n');
+  await writeFile(path.join(repoRoot, 'bench', 'results.md'), markdown);
+
+  console.log('');
+  console.table(rows.map((r) => ({ figure: r.figure, measured: r.value, aim: r.aim, met: r.met ? 'yes' : 'no' })));
+  for (const r of rows) console.log(`  ${r.figure}: ${r.detail}`);
+  console.log('\nWritten to bench/results.md');
+  if (!chat.passed || !renders.passed) console.log('(a Jest run behind the figures above reported failures: see above)');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
