@@ -92,14 +92,18 @@ test.describe('the home feed', () => {
     await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
 
     await page.goto('/');
+    // After a reload the user comes back with the start-up refresh; until then a card asks to sign in.
+    await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
     await page.getByRole('button', { name: '开始学习' }).click();
     await expect(page).toHaveURL(/\/courses\/demo-1$/);
 
     await page.goto('/');
+    await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
     await page.getByRole('button', { name: 'AI 对话练习' }).click();
     await expect(page).toHaveURL(/\/course-chat\/demo-cc$/);
 
     await page.goto('/');
+    await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
     await page.getByRole('button', { name: '商务英语' }).click();
     await expect(page).toHaveURL(/\/no-such-lesson$/);
     await expect(page.getByText("This screen doesn't exist.")).toBeVisible();

@@ -207,8 +207,10 @@ describe('the sign-in screen', () => {
     expect(router.getPathname()).toBe('/user');
     expect(getMe()).toEqual(signedOutMe);
     expect(screen.getByRole('button', { name: '登录/注册' })).toBeTruthy();
-    expect(logged.texts()).toHaveLength(1);
-    expect(logged.texts()[0]).toContain('error');
+    // The home tab beneath may log its own feed request; only the sign-in's line matters here.
+    const signInLines = logged.texts().filter((line) => line.startsWith('微信登录'));
+    expect(signInLines).toHaveLength(1);
+    expect(signInLines[0]).toContain('error');
     expect(paths()).not.toContain('/auth/wechat/callback');
   });
 });
