@@ -169,9 +169,14 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
         persistence.setItem(storageKeys.chatConversation(id), JSON.stringify(get().lists[id] ?? [])),
       );
 
+    // The map of conversations is owned by this store and updated in place: copying it on every
+    // message would make an append cost grow with the number of conversations kept. Each list is
+    // replaced by a new array, so a selector of one list (`useChatList`) still sees the change.
+    const lists = initial.lists as Record<string, ChatList>;
     const putList = (id: string, list: ChatList) => {
-      const isNew = !(id in get().lists);
-      set((state) => ({ lists: { ...state.lists, [id]: list } }));
+      const isNew = !(id in lists);
+      lists[id] = list;
+      set({ lists });
       saveList(id);
       if (isNew) saveIndex();
     };
