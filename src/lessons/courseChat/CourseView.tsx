@@ -4,8 +4,7 @@
  * and the AI chat sheet over the lesson.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { BackHandler, StyleSheet } from 'react-native';
 import { courseChatStore } from '@/chat/courseChatStore';
 import { useCurrentListRule } from '@/chat/currentListRule';
 import { showAlert } from '@/platform/alert';
@@ -13,7 +12,6 @@ import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
-import { fontSize } from '@/shell/theme';
 import {
   insetAnnouncementScript,
   PRELOAD_RESOURCES_SCRIPT,
@@ -23,18 +21,17 @@ import {
   type HostActions,
 } from '../bridge/lessonBridge';
 import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
-import { LoadingAnimation } from '../LoadingAnimation';
+import { LessonFrame } from '../LessonFrame';
+import { lessonWebViewProps } from '../lessonWebViewProps';
 import { ExplanationModal } from '../panels/ExplanationModal';
 import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
 import { courseChatAddress } from './courseChatAddress';
 
-export const LESSON_FADE_MS = 500;
 export const VIBRATION_MS = 50;
 export const COURSE_CHAT_BACKGROUND = '#F8F5F0';
 export const CLEAR_CHAT_TITLE = '重置对话';
 export const CLEAR_CHAT_MESSAGE = '您确定要清除当前所有对话吗？';
 export const UNUSABLE_COURSE_ID_TEXT = 'Course id cannot be used in the lesson address:';
-export const UNAVAILABLE_TEXT = '无法打开这节课';
 
 export type CourseViewProps = {
   /** The course id. */
@@ -51,9 +48,7 @@ export type CourseViewProps = {
 type AddressEvent = { nativeEvent: { url?: string } };
 
 export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID }: CourseViewProps) {
-  const [height, setHeight] = useState(0);
   const [loading, setLoading] = useState(true);
-  const opacity = useSharedValue(0);
   const [explanationShown, setExplanationShown] = useState(false);
   const [explanationContent, setExplanationContent] = useState('');
   const [request, setRequest] = useState<ChatRequest | undefined>(undefined);
@@ -123,7 +118,6 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
     runPageSetup();
     webView.current?.injectJavaScript(TITLE_REPORTER_SCRIPT);
     setLoading(false);
-    opacity.set(withTiming(1, { duration: LESSON_FADE_MS }));
   };
 
   const actions: HostActions<'courseChat'> = {
@@ -181,60 +175,31 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
     );
   };
 
-  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
-  const lessonStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-
   return (
-    <View style={styles.view} onLayout={onLayout} testID="course-view">
-      {height > 0 && address === undefined && (
-        <View style={styles.overlay}>
-          <Text style={styles.unavailable} accessibilityRole="alert">
-            {UNAVAILABLE_TEXT}
-          </Text>
-        </View>
+    <LessonFrame
+      testID="course-view"
+      address={address}
+      loading={loading}
+      backgroundColor="transparent"
+      overlayColor={COURSE_CHAT_BACKGROUND}
+      layerPointerEvents={sheetOpen ? 'none' : 'auto'}
+      renderWebView={(height, uri) => (
+        <WebView
+          {...lessonWebViewProps}
+          ref={webView}
+          accessibilityLabel="课程内容"
+          source={{ uri }}
+          style={[styles.transparent, { height }]}
+          containerStyle={styles.transparent}
+          pullToRefreshEnabled={false}
+          bounces={false}
+          onLoadStart={trackAddress}
+          onNavigationStateChange={onNavigationStateChange}
+          onLoadEnd={onLoadEnd}
+          onMessage={onMessage}
+        />
       )}
-      {height > 0 && address !== undefined && (
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
-          <Animated.View
-            style={[styles.layer, lessonStyle]}
-            pointerEvents={sheetOpen ? 'none' : 'auto'}
-            testID="lesson-layer"
-          >
-            <WebView
-              ref={webView}
-              testID="lesson-web-view"
-              accessibilityLabel="课程内容"
-              source={{ uri: address }}
-              style={[styles.transparent, { height }]}
-              containerStyle={styles.transparent}
-              cacheEnabled
-              cacheMode="LOAD_CACHE_ELSE_NETWORK"
-              allowsInlineMediaPlayback
-              mediaPlaybackRequiresUserAction={false}
-              domStorageEnabled
-              javaScriptEnabled
-              sharedCookiesEnabled
-              thirdPartyCookiesEnabled
-              pullToRefreshEnabled={false}
-              overScrollMode="never"
-              bounces={false}
-              androidLayerType="hardware"
-              automaticallyAdjustContentInsets={false}
-              contentInsetAdjustmentBehavior="never"
-              hideKeyboardAccessoryView
-              onLoadStart={trackAddress}
-              onNavigationStateChange={onNavigationStateChange}
-              onLoadEnd={onLoadEnd}
-              onMessage={onMessage}
-            />
-          </Animated.View>
-          {loading && (
-            <View style={styles.overlay} testID="lesson-loading">
-              <LoadingAnimation />
-            </View>
-          )}
-        </KeyboardAvoidingView>
-      )}
+    >
       <ExplanationModal
         isVisible={explanationShown}
         content={explanationContent}
@@ -249,19 +214,8 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
         onClose={handleCloseSheet}
         onClear={handleClearChat}
       />
-    </View>
+    </LessonFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: 'transparent' },
-  layer: { ...StyleSheet.absoluteFill },
-  transparent: { backgroundColor: 'transparent' },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: COURSE_CHAT_BACKGROUND,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unavailable: { fontSize: fontSize(16), color: '#666666' },
-});
+const styles = StyleSheet.create({ transparent: { backgroundColor: 'transparent' } });

@@ -5,13 +5,11 @@
  */
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Keyboard } from 'react-native';
 import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
-import { fontSize } from '@/shell/theme';
 import {
   answerInjectionScript,
   insetAnnouncementScript,
@@ -20,18 +18,17 @@ import {
 } from '../bridge/lessonBridge';
 import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
-import { LoadingAnimation } from '../LoadingAnimation';
+import { LessonFrame } from '../LessonFrame';
+import { lessonWebViewProps } from '../lessonWebViewProps';
 import { DrawingModal } from '../panels/DrawingModal';
 import { ExplanationModal } from '../panels/ExplanationModal';
 import { AnswerPanel } from './AnswerPanel';
 import { ExtraPageModal } from './ExtraPageModal';
 import { FloatingBackButton } from './FloatingBackButton';
 
-export const LESSON_FADE_MS = 500;
 export const VIBRATION_MS = 50;
 export const EXTRA_PAGE_REFUSED_TEXT = 'OPEN_NEW_WEBVIEW refused, not an http(s) address:';
 export const UNUSABLE_LESSON_ID_TEXT = 'Lesson id cannot be used in the lesson address:';
-export const UNAVAILABLE_TEXT = '无法打开这节课';
 
 export type SlideViewProps = {
   id: string;
@@ -47,9 +44,7 @@ function goBack() {
 }
 
 export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
-  const [height, setHeight] = useState(0);
   const [loading, setLoading] = useState(true);
-  const opacity = useSharedValue(0);
   const [backShown, setBackShown] = useState(true);
   const [extraShown, setExtraShown] = useState(false);
   const [extraAddress, setExtraAddress] = useState('');
@@ -111,7 +106,6 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     log.info('WebView loaded');
     runPageSetup();
     setLoading(false);
-    opacity.set(withTiming(1, { duration: LESSON_FADE_MS }));
   };
 
   const actions: HostActions<'slide'> = {
@@ -160,54 +154,28 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     if (!wasUp) setAnswerShown(false);
   };
 
-  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
-  const lessonStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-
   return (
-    <View style={styles.view} onLayout={onLayout} testID="slide-view">
-      {height > 0 && address === undefined && (
-        <View style={styles.overlay}>
-          <Text style={styles.unavailable} accessibilityRole="alert">
-            {UNAVAILABLE_TEXT}
-          </Text>
-        </View>
+    <LessonFrame
+      testID="slide-view"
+      address={address}
+      loading={loading}
+      backgroundColor="#ffffff"
+      overlayColor="#ffffff"
+      renderWebView={(height, uri) => (
+        <WebView
+          {...lessonWebViewProps}
+          ref={webView}
+          accessibilityLabel="课程页面"
+          source={{ uri }}
+          style={{ height }}
+          pullToRefreshEnabled
+          onLoadStart={trackAddress}
+          onNavigationStateChange={(state) => trackAddress({ nativeEvent: state })}
+          onLoadEnd={onLoadEnd}
+          onMessage={onMessage}
+        />
       )}
-      {height > 0 && address !== undefined && (
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
-          <Animated.View style={[styles.layer, lessonStyle]} testID="lesson-layer">
-            <WebView
-              ref={webView}
-              testID="lesson-web-view"
-              accessibilityLabel="课程页面"
-              source={{ uri: address }}
-              style={{ height }}
-              cacheEnabled
-              cacheMode="LOAD_CACHE_ELSE_NETWORK"
-              allowsInlineMediaPlayback
-              mediaPlaybackRequiresUserAction={false}
-              domStorageEnabled
-              javaScriptEnabled
-              sharedCookiesEnabled
-              thirdPartyCookiesEnabled
-              pullToRefreshEnabled
-              overScrollMode="never"
-              androidLayerType="hardware"
-              automaticallyAdjustContentInsets={false}
-              contentInsetAdjustmentBehavior="never"
-              hideKeyboardAccessoryView
-              onLoadStart={trackAddress}
-              onNavigationStateChange={(state) => trackAddress({ nativeEvent: state })}
-              onLoadEnd={onLoadEnd}
-              onMessage={onMessage}
-            />
-          </Animated.View>
-          {loading && (
-            <View style={styles.overlay} testID="lesson-loading">
-              <LoadingAnimation />
-            </View>
-          )}
-        </KeyboardAvoidingView>
-      )}
+    >
       {backShown && <FloatingBackButton top={insetTop} onPress={goBack} testID="lesson-back" />}
       <ExtraPageModal
         shown={extraShown}
@@ -230,18 +198,6 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
         onClose={() => setExplanationShown(false)}
       />
       <DrawingModal isVisible={drawingShown} onClose={() => setDrawingShown(false)} />
-    </View>
+    </LessonFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#ffffff' },
-  layer: { ...StyleSheet.absoluteFill },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unavailable: { fontSize: fontSize(16), color: '#666666' },
-});

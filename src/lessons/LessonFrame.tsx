@@ -1,0 +1,84 @@
+/**
+ * The frame of a lesson screen: measures its height, shows a notice when the lesson address
+ * cannot be made, and otherwise holds the lesson's web view (at the measured height, above the
+ * keyboard) in a layer that fades in once loading ends, behind the loading animation until then.
+ * The lesson's own panels and buttons go in as children, over the frame.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { fontSize } from '@/shell/theme';
+import { LoadingAnimation } from './LoadingAnimation';
+
+export const LESSON_FADE_MS = 500;
+export const UNAVAILABLE_TEXT = '无法打开这节课';
+
+export type LessonFrameProps = {
+  testID: string;
+  /** The lesson page's address; undefined when none could be made. */
+  address: string | undefined;
+  /** True until the lesson page has loaded. */
+  loading: boolean;
+  /** Behind the whole view. */
+  backgroundColor: string;
+  /** Behind the unavailable notice and the loading animation. */
+  overlayColor: string;
+  layerPointerEvents?: 'none' | 'auto';
+  /** The lesson's web view, given the measured height and the address. */
+  renderWebView: (height: number, uri: string) => ReactNode;
+  children?: ReactNode;
+};
+
+export function LessonFrame({
+  testID,
+  address,
+  loading,
+  backgroundColor,
+  overlayColor,
+  layerPointerEvents,
+  renderWebView,
+  children,
+}: LessonFrameProps) {
+  const [height, setHeight] = useState(0);
+  const opacity = useSharedValue(0);
+
+  useEffect(() => {
+    if (!loading) opacity.set(withTiming(1, { duration: LESSON_FADE_MS }));
+  }, [loading, opacity]);
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
+  const layerStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const overlayStyle = [styles.overlay, { backgroundColor: overlayColor }];
+
+  return (
+    <View style={[styles.view, { backgroundColor }]} onLayout={onLayout} testID={testID}>
+      {height > 0 && address === undefined && (
+        <View style={overlayStyle}>
+          <Text style={styles.unavailable} accessibilityRole="alert">
+            {UNAVAILABLE_TEXT}
+          </Text>
+        </View>
+      )}
+      {height > 0 && address !== undefined && (
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
+          <Animated.View style={[styles.layer, layerStyle]} pointerEvents={layerPointerEvents} testID="lesson-layer">
+            {renderWebView(height, address)}
+          </Animated.View>
+          {loading && (
+            <View style={overlayStyle} testID="lesson-loading">
+              <LoadingAnimation />
+            </View>
+          )}
+        </KeyboardAvoidingView>
+      )}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  unavailable: { fontSize: fontSize(16), color: '#666666' },
+});
