@@ -6,10 +6,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable } from 'react-native';
 
-export function HeaderBackChevron() {
+export type HeaderBackChevronProps = {
+  /** What the chevron does; goes back one screen unless given. */
+  onPress?: () => void;
+};
+
+export function HeaderBackChevron({ onPress = () => router.back() }: HeaderBackChevronProps) {
   return (
     <Pressable
-      onPress={() => router.back()}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="返回"
       hitSlop={12}
