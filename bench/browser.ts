@@ -4,25 +4,11 @@
  * and the next animation frame after it, both in performance.now() time, plus first-contentful-paint.
  */
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-/** Arguments of @sparticuz/chromium that would change how pages run (one process, no site isolation). */
-const DROPPED_ARGS = [
-  /^--disable-web-security$/,
-  /^--allow-running-insecure-content$/,
-  /^--disable-site-isolation-trials$/,
-  /^--disable-features=.*(IsolateOrigins|site-per-process)/,
-  /^--single-process$/,
-  /^--no-zygote$/,
-  /^--headless/,
-  /^--no-sandbox$/,
-];
+import { resolveChromium } from '../scripts/chromium';
 
 /** CHROMIUM_PATH when set, else the Chromium that @sparticuz/chromium unpacks. */
 export async function launchChromium(): Promise<Browser> {
-  if (process.env.CHROMIUM_PATH) return playwright.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true });
-  const chromium = (await import('@sparticuz/chromium')).default;
-  const executablePath = await chromium.executablePath();
-  const args = chromium.args.filter((arg) => !DROPPED_ARGS.some((re) => re.test(arg)));
+  const { executablePath, args } = await resolveChromium();
   return playwright.launch({ executablePath, args, headless: true });
 }
 

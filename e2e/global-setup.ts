@@ -6,32 +6,13 @@
 import { createServer } from 'node:net';
 import { startService, type RunningService } from '../local-service/src/server';
 import { buildWeb, localSettings, perStampFolder } from '../scripts/build-web';
+import { resolveChromium } from '../scripts/chromium';
 
 /** A fixed port by default, so repeated runs reuse their build; E2E_PORT picks another. */
 const PREFERRED_PORT = Number(process.env.E2E_PORT || 8190);
 
 declare global {
   var __taviE2eService: RunningService | undefined;
-}
-
-/** Arguments of @sparticuz/chromium that would change what the tests see (same-origin rules, one process). */
-const DROPPED_ARGS = [
-  /^--disable-web-security$/,
-  /^--allow-running-insecure-content$/,
-  /^--disable-site-isolation-trials$/,
-  /^--disable-features=.*(IsolateOrigins|site-per-process)/,
-  /^--single-process$/,
-  /^--no-zygote$/,
-  /^--headless/,
-  /^--no-sandbox$/,
-];
-
-async function resolveChromium(): Promise<{ executablePath: string; args: string[] }> {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return { executablePath: fromEnv, args: [] };
-  const chromium = (await import('@sparticuz/chromium')).default;
-  const executablePath = await chromium.executablePath();
-  return { executablePath, args: chromium.args.filter((arg) => !DROPPED_ARGS.some((re) => re.test(arg))) };
 }
 
 function portIsFree(port: number): Promise<number | null> {
