@@ -8,7 +8,8 @@ import { config } from '@/shell/config';
 import { captureLog } from '@/shell/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import { type RecordedRequest, type Reply } from '@/testing/testServer';
 import { resetWeChatRegistrationForTests } from './session';
 import { getMe, setMe, signedOutMe } from './userStore';
 import { setWeChatForTests } from './wechatSdk';
@@ -20,7 +21,6 @@ const users: Record<string, { id: string; name: string; avatar: string }> = {
   'Bearer sid-wx': { id: 'wx-user-1', name: '小明同学', avatar: '' },
 };
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let testerReply: Reply;
 let wx: FakeWeChat;
 let logged: ReturnType<typeof captureLog>;
@@ -37,13 +37,9 @@ function answer(req: RecordedRequest): Reply {
   return { status: 404 };
 }
 
-beforeAll(async () => {
-  server = await startTestServer(answer);
-});
-afterAll(() => server.close());
+const server = withApiTestServer(answer);
+
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
-  server.requests.length = 0;
   clearStorageForTests();
   storage.set(storageKeys.privacyPolicyConsent, true);
   setMe(signedOutMe);

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { setMe, signedOutMe } from '@/account/userStore';
 import { captureLog } from '@/shell/log';
-import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import { type RecordedRequest, type Reply } from '@/testing/testServer';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 
@@ -28,18 +28,11 @@ const catalogue = {
   layout: 'list',
 };
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let courseReply: (req: RecordedRequest) => Reply | Promise<Reply>;
+const server = withApiTestServer((req) => (req.url === '/app/course' ? courseReply(req) : { json: { ok: false } }));
 const courseRequests = () => server.requests.filter((r) => r.url === '/app/course');
 
-beforeAll(async () => {
-  server = await startTestServer((req) => (req.url === '/app/course' ? courseReply(req) : { json: { ok: false } }));
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
-  server.requests.length = 0;
   clearStorageForTests();
   storage.set(storageKeys.privacyPolicyConsent, true);
   setMe(signedOutMe);

@@ -6,7 +6,8 @@ import { captureLog } from '@/shell/log';
 import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import { type RecordedRequest, type Reply } from '@/testing/testServer';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 
@@ -33,18 +34,11 @@ const fullData = {
   notShown: { x: 1 },
 };
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let homeReply: (req: RecordedRequest) => Reply | Promise<Reply>;
+const server = withApiTestServer((req) => (req.url === '/app/home' ? homeReply(req) : { json: { ok: false } }));
 const homeRequests = () => server.requests.filter((r) => r.url === '/app/home');
 
-beforeAll(async () => {
-  server = await startTestServer((req) => (req.url === '/app/home' ? homeReply(req) : { json: { ok: false } }));
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
-  server.requests.length = 0;
   clearStorageForTests();
   storage.set(storageKeys.privacyPolicyConsent, true);
   setMe(signedOutMe);

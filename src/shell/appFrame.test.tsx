@@ -3,25 +3,19 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { navigateTo } from '@/account/navigateTo';
 import { getMe, setMe, signedOutMe } from '@/account/userStore';
 import { hideSplash } from '@/platform/splash';
-import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer, type Reply } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import type { Reply } from '@/testing/testServer';
 import { navigate } from './navigation';
 import { resetStartupForTests } from './startup';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let meReply: () => Promise<Reply>;
+const server = withApiTestServer((req) => (req.url.startsWith('/users/me') ? meReply() : { json: { ok: false } }));
 
-beforeAll(async () => {
-  server = await startTestServer((req) => (req.url.startsWith('/users/me') ? meReply() : { json: { ok: false } }));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
-  server.requests.length = 0;
   clearStorageForTests();
   storage.set(storageKeys.privacyPolicyConsent, true);
   setMe(signedOutMe);
