@@ -13,8 +13,6 @@ import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@/pla
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
 import {
-  insetAnnouncementScript,
-  PRELOAD_RESOURCES_SCRIPT,
   SELECTION_CLEARING_SCRIPT,
   TITLE_REPORTER_SCRIPT,
   type ChatRequest,
@@ -26,6 +24,7 @@ import { lessonWebViewProps } from '../lessonWebViewProps';
 import { ExplanationModal } from '../panels/ExplanationModal';
 import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
 import { courseChatAddress } from './courseChatAddress';
+import { useLessonPage, type AddressEvent } from '../useLessonPage';
 
 export const VIBRATION_MS = 50;
 export const COURSE_CHAT_BACKGROUND = '#F8F5F0';
@@ -45,7 +44,6 @@ export type CourseViewProps = {
   chatID?: string;
 };
 
-type AddressEvent = { nativeEvent: { url?: string } };
 
 export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID }: CourseViewProps) {
   const [loading, setLoading] = useState(true);
@@ -54,11 +52,9 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
   const [request, setRequest] = useState<ChatRequest | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const webView = useRef<WebView>(null);
   const sheet = useRef<AiChatSheetHandle>(null);
   const address = courseChatAddress(id, chatID);
-  /** The lesson page's address as its web view last reported it. */
-  const lessonPageUrl = useRef(address ?? '');
+  const { webView, lessonPageUrl, trackAddress, followAddress, runPageSetup } = useLessonPage(address, insetTop);
 
   // Notices and callbacks read these as they are when they run.
   const latest = useRef({ request, sheetOpen, onTitleChange, onBottomSheetStateChange });
@@ -68,11 +64,6 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   // While the view holds a request: a new conversation for a new prompt (or after a clear).
   const chatId = useCurrentListRule(request?.prompt ?? '', request !== undefined);
-
-  const runPageSetup = () => {
-    webView.current?.injectJavaScript(PRELOAD_RESOURCES_SCRIPT);
-    webView.current?.injectJavaScript(insetAnnouncementScript(insetTop));
-  };
 
   // Another course or inset while the page is up: set the page up again.
   const shownWith = useRef({ id, insetTop });
@@ -87,9 +78,9 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   // A new address (first chat id, a reset, another course): the web view loads it by itself.
   useEffect(() => {
-    lessonPageUrl.current = address ?? '';
+    followAddress(address);
     if (address === undefined) log.warn(UNUSABLE_COURSE_ID_TEXT, id);
-  }, [address, id]);
+  }, [address, id, followAddress]);
 
   // The system back button belongs to the sheet while it is open.
   useEffect(() => {
@@ -100,11 +91,6 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
     });
     return () => subscription.remove();
   }, []);
-
-  const trackAddress = (event: AddressEvent) => {
-    const url = event.nativeEvent.url;
-    if (typeof url === 'string' && url !== '') lessonPageUrl.current = url;
-  };
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     trackAddress({ nativeEvent: state });

@@ -10,12 +10,7 @@ import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
-import {
-  answerInjectionScript,
-  insetAnnouncementScript,
-  PRELOAD_RESOURCES_SCRIPT,
-  type HostActions,
-} from '../bridge/lessonBridge';
+import { answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
 import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
 import { LessonFrame } from '../LessonFrame';
@@ -25,6 +20,7 @@ import { ExplanationModal } from '../panels/ExplanationModal';
 import { AnswerPanel } from './AnswerPanel';
 import { ExtraPageModal } from './ExtraPageModal';
 import { FloatingBackButton } from './FloatingBackButton';
+import { useLessonPage, type AddressEvent } from '../useLessonPage';
 
 export const VIBRATION_MS = 50;
 export const EXTRA_PAGE_REFUSED_TEXT = 'OPEN_NEW_WEBVIEW refused, not an http(s) address:';
@@ -36,7 +32,6 @@ export type SlideViewProps = {
   insetTop: number;
 };
 
-type NavigationEvent = { nativeEvent: { url?: string } };
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -55,10 +50,8 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
   const [explanationContent, setExplanationContent] = useState('');
   const [drawingShown, setDrawingShown] = useState(false);
 
-  const webView = useRef<WebView>(null);
   const address = slideLessonAddress(id, page);
-  /** The lesson page's address as its web view last reported it. */
-  const lessonPageUrl = useRef(address ?? '');
+  const { webView, lessonPageUrl, trackAddress, followAddress, runPageSetup } = useLessonPage(address, insetTop);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => {
@@ -73,11 +66,6 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     };
   }, []);
 
-  const runPageSetup = () => {
-    webView.current?.injectJavaScript(PRELOAD_RESOURCES_SCRIPT);
-    webView.current?.injectJavaScript(insetAnnouncementScript(insetTop));
-  };
-
   // A new lesson, page or inset while the page is up: set the page up again (the address change
   // itself reloads the web view).
   const shownWith = useRef({ address, insetTop });
@@ -85,7 +73,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     const before = shownWith.current;
     if (before.address === address && before.insetTop === insetTop) return;
     shownWith.current = { address, insetTop };
-    if (before.address !== address) lessonPageUrl.current = address ?? '';
+    if (before.address !== address) followAddress(address);
     runPageSetup();
     // runPageSetup reads the props of this render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -95,13 +83,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     if (address === undefined) log.warn(UNUSABLE_LESSON_ID_TEXT, id);
   }, [address, id]);
 
-  const trackAddress = (event: NavigationEvent) => {
-    if (typeof event.nativeEvent.url === 'string' && event.nativeEvent.url !== '') {
-      lessonPageUrl.current = event.nativeEvent.url;
-    }
-  };
-
-  const onLoadEnd = (event: NavigationEvent) => {
+  const onLoadEnd = (event: AddressEvent) => {
     trackAddress(event);
     log.info('WebView loaded');
     runPageSetup();
