@@ -2,6 +2,9 @@ import { Stack } from 'expo-router';
 import { standardHeaderOptions } from '@/shell/StackHeader';
 
 /** The about stack: the about screen and the four documents it links to. */
+/** A screen opened by its own address still has the stack's first screen beneath it. */
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function AboutLayout() {
   return (
     <Stack>

@@ -2,6 +2,9 @@ import { Stack } from 'expo-router';
 import { standardHeaderOptions } from '@/shell/StackHeader';
 
 /** The settings stack. The account, about and general groups draw their headers in their own stacks. */
+/** A screen opened by its own address still has the stack's first screen beneath it. */
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function SettingsLayout() {
   return (
     <Stack>

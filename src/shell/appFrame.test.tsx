@@ -150,3 +150,15 @@ describe('navigate', () => {
     expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)', 'course-chat/[id]', 'sign-in']);
   });
 });
+
+describe('stacks opened at an inner screen', () => {
+  test.each([
+    ['/sign-in/privacy', '/sign-in'],
+    ['/settings/about/privacy', '/settings/about'],
+    ['/settings/about', '/settings'],
+  ])('%s goes back to %s', (path, below) => {
+    const router = renderRouter('./src/app', { initialUrl: path });
+    act(() => expoRouter.back());
+    expect(router.getPathname()).toBe(below);
+  });
+});

@@ -1,1 +1,1 @@
-export { default } from '@/settings/SettingsLayout';
+export { default, unstable_settings } from '@/settings/SettingsLayout';

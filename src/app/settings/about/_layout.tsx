@@ -1,1 +1,1 @@
-export { default } from '@/settings/AboutLayout';
+export { default, unstable_settings } from '@/settings/AboutLayout';
