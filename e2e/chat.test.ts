@@ -98,6 +98,11 @@ test.describe('AI chat', () => {
     await expect(send).toBeDisabled();
     await input.fill('   ');
     await expect(send).toBeDisabled();
+    // The return key on blanks sends nothing and leaves the keyboard up.
+    await input.press('Enter');
+    await page.waitForTimeout(300); // a blur on return would come a moment later
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('   ');
     await input.fill('你好');
     await expect(send).toBeEnabled();
     await send.click();

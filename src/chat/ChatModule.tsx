@@ -197,6 +197,8 @@ export function ChatModule(props: ChatModuleProps) {
                   placeholderTextColor="#A0A0A0"
                   returnKeyType="send"
                   submitBehavior="submit"
+                  // react-native-web reads only this older prop; without it the field blurs on return.
+                  blurOnSubmit={false}
                   onSubmitEditing={() => machine.submit()}
                   accessibilityLabel="输入你的问题"
                   multiline={false}
