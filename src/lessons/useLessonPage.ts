@@ -6,10 +6,12 @@
 import { useCallback, useRef } from 'react';
 import type { WebView } from '@/platform/WebView';
 import { insetAnnouncementScript, PRELOAD_RESOURCES_SCRIPT } from './bridge/lessonBridge';
+import { answerFetchMe } from './bridge/lessonHost';
 
 export type AddressEvent = { nativeEvent: { url?: string } };
 
-export function useLessonPage(address: string | undefined, insetTop: number) {
+/** `baseUrl` is the base address the lesson page must lie under to be told who is signed in. */
+export function useLessonPage(address: string | undefined, insetTop: number, baseUrl: string) {
   const webView = useRef<WebView>(null);
   const lessonPageUrl = useRef(address ?? '');
 
@@ -28,5 +30,14 @@ export function useLessonPage(address: string | undefined, insetTop: number) {
     webView.current?.injectJavaScript(insetAnnouncementScript(insetTop));
   };
 
-  return { webView, lessonPageUrl, trackAddress, followAddress, runPageSetup };
+  /** Answers "FETCH_ME" from `senderUrl`, if it is the lesson page the web view is showing. */
+  const fetchMe = (senderUrl: string) =>
+    answerFetchMe({
+      senderUrl,
+      lessonPageUrl: lessonPageUrl.current,
+      baseUrl,
+      post: (text) => webView.current?.postMessage(text),
+    });
+
+  return { webView, trackAddress, followAddress, runPageSetup, fetchMe };
 }

@@ -18,7 +18,7 @@ import {
   type ChatRequest,
   type HostActions,
 } from '../bridge/lessonBridge';
-import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
+import { handlePageMessage } from '../bridge/lessonHost';
 import { LessonFrame } from '../LessonFrame';
 import { lessonWebViewProps } from '../lessonWebViewProps';
 import { ExplanationModal } from '../panels/ExplanationModal';
@@ -54,7 +54,11 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   const sheet = useRef<AiChatSheetHandle>(null);
   const address = courseChatAddress(id, chatID);
-  const { webView, lessonPageUrl, trackAddress, followAddress, runPageSetup } = useLessonPage(address, insetTop);
+  const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
+    address,
+    insetTop,
+    config.courseChatBaseUrl,
+  );
 
   // Notices and callbacks read these as they are when they run.
   const latest = useRef({ request, sheetOpen, onTitleChange, onBottomSheetStateChange });
@@ -118,13 +122,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       setExplanationShown(true);
     },
     VIBRATE: () => vibrate(VIBRATION_MS),
-    FETCH_ME: (_message, senderUrl) =>
-      answerFetchMe({
-        senderUrl,
-        lessonPageUrl: lessonPageUrl.current,
-        baseUrl: config.courseChatBaseUrl,
-        post: (text) => webView.current?.postMessage(text),
-      }),
+    FETCH_ME: (_message, senderUrl) => fetchMe(senderUrl),
   };
 
   const onMessage = (event: WebViewMessageEvent) =>

@@ -11,7 +11,7 @@ import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
 import { answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
-import { answerFetchMe, handlePageMessage } from '../bridge/lessonHost';
+import { handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
 import { LessonFrame } from '../LessonFrame';
 import { lessonWebViewProps } from '../lessonWebViewProps';
@@ -51,7 +51,11 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
   const [drawingShown, setDrawingShown] = useState(false);
 
   const address = slideLessonAddress(id, page);
-  const { webView, lessonPageUrl, trackAddress, followAddress, runPageSetup } = useLessonPage(address, insetTop);
+  const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
+    address,
+    insetTop,
+    config.slidesBaseUrl,
+  );
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => {
@@ -101,13 +105,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
       setExplanationShown(true);
     },
     VIBRATE: () => vibrate(VIBRATION_MS),
-    FETCH_ME: (_message, senderUrl) =>
-      answerFetchMe({
-        senderUrl,
-        lessonPageUrl: lessonPageUrl.current,
-        baseUrl: config.slidesBaseUrl,
-        post: (text) => webView.current?.postMessage(text),
-      }),
+    FETCH_ME: (_message, senderUrl) => fetchMe(senderUrl),
     OPEN_NEW_WEBVIEW: ({ uri }) => {
       if (!isWebAddress(uri)) {
         log.warn(EXTRA_PAGE_REFUSED_TEXT, uri);
