@@ -1,7 +1,7 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { setMe } from '@/account/userStore';
 import type { ChatMessage } from '@/chat/chatBridge';
 import { ChatModule } from '@/chat/ChatModule';
@@ -57,7 +57,8 @@ const tester = { id: 'tester-1', name: '体验用户', avatar: 'https://tavi.exa
 const savedBase = config.courseChatBaseUrl;
 
 let logged: ReturnType<typeof captureLog>;
-let backPress: (() => boolean | null | undefined) | undefined;
+let backPress: ((event: HardwareBackPressEvent) => boolean | null | undefined) | undefined;
+const backPressEvent: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 beforeEach(() => {
   config.courseChatBaseUrl = BASE;
@@ -410,13 +411,13 @@ describe('course-chat lesson: the AI chat sheet', () => {
     expect(backPress).toBeDefined();
     let handled: boolean | null | undefined;
     act(() => {
-      handled = backPress!();
+      handled = backPress!(backPressEvent);
     });
     expect(handled).toBe(true);
     expect(chatView()).toBeUndefined();
     expect(routeOptions().gestureEnabled).toBe(true);
     act(() => {
-      handled = backPress!();
+      handled = backPress!(backPressEvent);
     });
     expect(handled).toBe(false);
   });
