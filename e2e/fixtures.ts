@@ -18,6 +18,11 @@ export type Service = {
   /** The same service on another port: pages from here are cross-origin to the app. */
   foreignUrl: string;
   /**
+   * The split layout, a service of its own: the app at `appUrl`, built to take its lesson and chat
+   * pages from `pagesUrl`, another origin (`/svc/slides`, `/svc/course-chat`, `/svc/chat/` there).
+   */
+  split: { appUrl: string; pagesUrl: string };
+  /**
    * POSTs `body` as JSON to /svc/control/<name> ("delay", "wechat", "reset") and returns the reply.
    * Only in tests tagged "@controls".
    */
@@ -33,6 +38,8 @@ function fromSetup(name: string, value: string | undefined): string {
 const setup = {
   baseUrl: () => fromSetup('E2E_BASE_URL', process.env.E2E_BASE_URL),
   foreignUrl: () => fromSetup('E2E_FOREIGN_URL', process.env.E2E_FOREIGN_URL),
+  splitAppUrl: () => fromSetup('E2E_SPLIT_APP_URL', process.env.E2E_SPLIT_APP_URL),
+  splitPagesUrl: () => fromSetup('E2E_SPLIT_PAGES_URL', process.env.E2E_SPLIT_PAGES_URL),
   chromiumPath: () => fromSetup('E2E_CHROMIUM_PATH', process.env.E2E_CHROMIUM_PATH),
   chromiumArgs: () => JSON.parse(process.env.E2E_CHROMIUM_ARGS || '[]') as string[],
 };
@@ -75,6 +82,7 @@ export const test = base.extend<{ service: Service; resetControls: void }>({
     await provide({
       url,
       foreignUrl: setup.foreignUrl(),
+      split: { appUrl: setup.splitAppUrl(), pagesUrl: setup.splitPagesUrl() },
       control: (name, body) => {
         if (!runsAlone(testInfo)) {
           throw new Error(`service.control() changes the service for every running test: tag this test "${CONTROLS_TAG}"`);

@@ -1,18 +1,23 @@
 /**
- * Browser test run, before any test: a free port, a web build of the app aimed at it (cached per
- * settings and sources under dist-e2e/), the local service there plus a second, cross-origin
- * listener, and the Chromium to drive. Tests get them through e2e/fixtures.ts.
+ * Browser test run, before any test: free ports, web builds of the app aimed at them (cached per
+ * settings and sources under dist-e2e/), the local services there, and the Chromium to drive.
+ * Tests get them through e2e/fixtures.ts.
+ *
+ * Two layouts are served. The main one has the app and the service's pages on one origin (plus a
+ * second, cross-origin listener for pages from elsewhere). The split one serves the app on one
+ * port and the lesson and chat pages on another, as a deployment with the pages on their own
+ * origin does.
  */
 import { createServer } from 'node:net';
 import { startService, type RunningService } from '../local-service/src/server';
 import { buildWeb, localSettings, perStampFolder } from '../scripts/build-web';
 import { resolveChromium } from '../scripts/chromium';
 
-/** A fixed port by default, so repeated runs reuse their build; E2E_PORT picks another. */
+/** Fixed ports by default, so repeated runs reuse their builds; E2E_PORT picks others. */
 const PREFERRED_PORT = Number(process.env.E2E_PORT || 8190);
 
 declare global {
-  var __taviE2eService: RunningService | undefined;
+  var __taviE2eServices: RunningService[] | undefined;
 }
 
 function portIsFree(port: number): Promise<number | null> {
@@ -26,38 +31,60 @@ function portIsFree(port: number): Promise<number | null> {
   });
 }
 
-async function startOnFreePort(): Promise<{ service: RunningService; distDir: string; env: Record<string, string> }> {
+type Started = { service: RunningService; distDir: string; env: Record<string, string> };
+
+/**
+ * A service on `preferred` (app) and `preferred + 1` (second origin) when they are free, else on
+ * free ports. `split`: the build takes its lesson and chat pages from the second origin.
+ */
+async function startOnFreePorts(preferred: number, split: boolean): Promise<Started> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    const port = (attempt === 0 ? await portIsFree(PREFERRED_PORT) : null) ?? (await portIsFree(0));
-    if (port === null) continue;
-    const env = localSettings(`http://127.0.0.1:${port}`);
+    const first = attempt === 0;
+    const port = (first ? await portIsFree(preferred) : null) ?? (await portIsFree(0));
+    const foreignPort = (first ? await portIsFree(preferred + 1) : null) ?? (await portIsFree(0));
+    if (port === null || foreignPort === null || port === foreignPort) continue;
+    const base = `http://127.0.0.1:${port}`;
+    const env = split ? localSettings(base, `http://127.0.0.1:${foreignPort}`) : localSettings(base);
     // The service reads its folder per request, so it can start before the build is in place.
     const distDir = await perStampFolder('dist-e2e', env);
     try {
-      const service = await startService({ port, distDir, foreignPort: 0 });
+      const service = await startService({ port, distDir, foreignPort });
       return { service, distDir, env };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
   }
-  throw new Error('no free port for the local service');
+  throw new Error('no free ports for the local service');
+}
+
+async function build({ distDir, env }: Started): Promise<void> {
+  const result = await buildWeb({ outDir: 'dist-e2e', perStamp: true, env, quiet: true });
+  if (result.outDir !== distDir) throw new Error(`the build went to ${result.outDir}, the service serves ${distDir}`);
 }
 
 export default async function globalSetup(): Promise<void> {
-  const [chromium, started] = await Promise.all([resolveChromium(), startOnFreePort()]);
-  const { service, distDir, env } = started;
-  globalThis.__taviE2eService = service;
+  const [chromium, main] = await Promise.all([resolveChromium(), startOnFreePorts(PREFERRED_PORT, false)]);
+  const services = [main.service];
+  globalThis.__taviE2eServices = services;
   try {
-    const build = await buildWeb({ outDir: 'dist-e2e', perStamp: true, env, quiet: true });
-    if (build.outDir !== distDir) throw new Error(`the build went to ${build.outDir}, the service serves ${distDir}`);
+    const split = await startOnFreePorts(PREFERRED_PORT + 2, true);
+    services.push(split.service);
+    // One export at a time: each takes most of the machine while it runs.
+    await build(main);
+    await build(split);
+    process.env.E2E_SPLIT_APP_URL = split.service.url;
+    process.env.E2E_SPLIT_PAGES_URL = split.service.foreignUrl ?? '';
   } catch (error) {
-    await service.close();
-    globalThis.__taviE2eService = undefined;
+    await Promise.all(services.map((service) => service.close()));
+    globalThis.__taviE2eServices = undefined;
     throw error;
   }
-  process.env.E2E_BASE_URL = service.url;
-  process.env.E2E_FOREIGN_URL = service.foreignUrl ?? '';
+  process.env.E2E_BASE_URL = main.service.url;
+  process.env.E2E_FOREIGN_URL = main.service.foreignUrl ?? '';
   process.env.E2E_CHROMIUM_PATH = chromium.executablePath;
   process.env.E2E_CHROMIUM_ARGS = JSON.stringify(chromium.args);
-  console.log(`Local service for the browser tests: ${service.url} (other origin: ${service.foreignUrl})`);
+  console.log(
+    `Local service for the browser tests: ${main.service.url} (other origin: ${main.service.foreignUrl}); ` +
+      `split layout: app ${process.env.E2E_SPLIT_APP_URL}, pages ${process.env.E2E_SPLIT_PAGES_URL}`,
+  );
 }

@@ -1,6 +1,6 @@
-/** Browser test run, after the last test: stops the local service that global-setup started. */
+/** Browser test run, after the last test: stops the local services that global-setup started. */
 export default async function globalTeardown(): Promise<void> {
-  const service = globalThis.__taviE2eService;
-  globalThis.__taviE2eService = undefined;
-  await service?.close();
+  const services = globalThis.__taviE2eServices ?? [];
+  globalThis.__taviE2eServices = undefined;
+  await Promise.all(services.map((service) => service.close()));
 }

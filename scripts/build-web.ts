@@ -35,13 +35,16 @@ export type BuildOptions = {
 
 export type BuildResult = { outDir: string; built: boolean };
 
-/** The seven app settings aimed at a local service at `base` (e.g. http://127.0.0.1:8090). */
-export function localSettings(base: string): Record<string, string> {
+/**
+ * The seven app settings aimed at a local service at `base` (e.g. http://127.0.0.1:8090). With
+ * `pagesBase`, the lesson and chat pages come from there instead: their own origin.
+ */
+export function localSettings(base: string, pagesBase: string = base): Record<string, string> {
   return {
     EXPO_PUBLIC_API_BASE_URL: `${base}/svc/api`,
-    EXPO_PUBLIC_CHAT_PAGE_URL: `${base}/svc/chat/`,
-    EXPO_PUBLIC_COURSE_CHAT_BASE_URL: `${base}/svc/course-chat`,
-    EXPO_PUBLIC_SLIDES_BASE_URL: `${base}/svc/slides`,
+    EXPO_PUBLIC_CHAT_PAGE_URL: `${pagesBase}/svc/chat/`,
+    EXPO_PUBLIC_COURSE_CHAT_BASE_URL: `${pagesBase}/svc/course-chat`,
+    EXPO_PUBLIC_SLIDES_BASE_URL: `${pagesBase}/svc/slides`,
     EXPO_PUBLIC_SITE_BASE_URL: `${base}/svc/site`,
     EXPO_PUBLIC_WECHAT_APP_ID: 'wxdemo0000000000',
     EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: `${base}/svc/wechat/`,

@@ -183,6 +183,7 @@ describe('page messages', () => {
     ['another origin', 'https://evil.example', LESSON, false],
     ['the lesson page after it followed a link out (iOS)', 'https://tavi.example/slidesX/hostile', 'https://tavi.example/slidesX/hostile', false],
     ['the lesson page after it followed a link out (Android)', 'https://tavi.example', 'https://tavi.example/slidesX/hostile', false],
+    ['a page whose address its web view cannot tell (browser, another origin)', 'https://tavi.example', '', false],
   ])('FETCH_ME from %s', (_name, sender, navigatedTo, answered) => {
     openedLesson();
     act(() => lessonView().props.onNavigationStateChange({ url: navigatedTo, loading: false, title: '', canGoBack: true }));

@@ -15,9 +15,11 @@ export function useLessonPage(address: string | undefined, insetTop: number, bas
   const webView = useRef<WebView>(null);
   const lessonPageUrl = useRef(address ?? '');
 
+  // An empty address is one the web view cannot tell (the browser's frame of another origin after
+  // it loaded): it lies under no base, so the page is not told who is signed in.
   const trackAddress = (event: AddressEvent) => {
     const url = event.nativeEvent.url;
-    if (typeof url === 'string' && url !== '') lessonPageUrl.current = url;
+    if (typeof url === 'string') lessonPageUrl.current = url;
   };
 
   /** The view was given a new address: the page will load from there. */

@@ -48,6 +48,15 @@ export type WebViewHandle = {
 type FrameSession = {
   frame: HTMLIFrameElement;
   requestedUrl: string;
+  /**
+   * The address of a page the view cannot read (another origin), as far as the view knows it: the
+   * requested address while that load is under way; '' (unknown) once the frame has loaded, as
+   * from then on the frame may navigate by itself and nothing in its messages tells which
+   * document sent them.
+   */
+  foreignAddress: string;
+  /** The frame's load events so far: the first ends the view's own load, later ones the page's. */
+  loadEvents: number;
   loading: boolean;
   lastReport: string;
   warnedCrossOrigin: boolean;
@@ -94,7 +103,7 @@ function pageState(session: FrameSession): WebViewNativeEvent {
   const win = readableWindow(session.frame);
   const navigation = win ? navigationOf(win) : undefined;
   return {
-    url: (win && pageUrl(win)) || session.requestedUrl,
+    url: win ? pageUrl(win) || session.requestedUrl : session.foreignAddress,
     title: win?.document.title ?? '',
     loading: session.loading,
     canGoBack: navigation?.canGoBack ?? false,
@@ -179,7 +188,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       if (outcome.statusCode !== undefined) {
         props.onHttpError?.(synthetic({ ...state, statusCode: outcome.statusCode, description: outcome.description }, 'httpError'));
       }
-      const error = { ...state, code: outcome.code, description: outcome.description, domain: 'WebView' };
+      // The browser's error page cannot be read either: a failed load of the view's own names its address.
+      const url = state.url || (session.loadEvents <= 1 ? session.requestedUrl : '');
+      const error = { ...state, url, code: outcome.code, description: outcome.description, domain: 'WebView' };
       props.onError?.(synthetic(error, 'error'));
       props.onLoadEnd?.(synthetic(error, 'loadEnd') as never);
       setLastError({ code: outcome.code, description: outcome.description });
@@ -269,7 +280,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     (frame: HTMLIFrameElement | null) => {
       if (!frame) return;
       const requestedUrl = frame.getAttribute('srcdoc') !== null ? 'about:srcdoc' : frame.src || 'about:blank';
-      const session: FrameSession = { frame, requestedUrl, loading: true, lastReport: '', warnedCrossOrigin: false, closed: false };
+      const session: FrameSession = {
+        frame,
+        requestedUrl,
+        foreignAddress: requestedUrl,
+        loadEvents: 0,
+        loading: true,
+        lastReport: '',
+        warnedCrossOrigin: false,
+        closed: false,
+      };
       sessionRef.current = session;
       const hooks = hooksFor(session);
       // Still the frame's initial about:blank window: what is set on it now, the page will find.
@@ -281,7 +301,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }
       const onLoad = () => {
         if (session.closed) return;
+        session.loadEvents += 1;
         const loaded = readableWindow(frame);
+        if (!loaded) session.foreignAddress = '';
         if (loaded && !isHooked(loaded)) {
           // The page replaced its window by a navigation the view let through: hook it now.
           installPageHooks(loaded, hooks);
