@@ -14,6 +14,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Libraries through their public entry points only: a build folder can change in any release.
+    files: ['src/**', 'scripts/**', 'local-service/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*/build/*', '@*/*/build/*'], message: 'Use the library\'s public entry point.' }] },
+      ],
+    },
+  },
+  {
     // Jest set-up and tests load mocks with require() inside jest.mock factories.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/platform/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

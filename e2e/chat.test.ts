@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 const CHIP = '解释老师刚刚说的话';
 const WELCOME = '有问题，问Tavi！';
@@ -39,6 +39,9 @@ async function serveChatPageWith(page: Page, query: string) {
 }
 
 test.describe('AI chat', () => {
+  // The chat opened by its address has the home tab beneath it, and with it the first-open consent.
+  test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
+
   test('a conversation with the scripted tutor is kept: same prompt continues it, another starts anew', async ({ page }) => {
     await page.goto(chatUrl('勾股定理'));
     await expect(page.getByText('勾股定理').first()).toBeVisible();

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, skipFirstOpenConsent, test } from './fixtures';
+
+// Screens opened by their address have the home tab beneath them, and with it the first-open consent.
+test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
 
 /** The hidden tester sign-in: ten taps on the logo of the sign-in screen, which then closes. */
 async function signInAsTester(page: Page) {

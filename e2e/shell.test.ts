@@ -63,3 +63,22 @@ test('a deep link opens its screen', async ({ page }) => {
   await page.goto('/settings/about');
   await expect(page.getByRole('heading', { name: '关于Tavi' })).toBeVisible();
 });
+
+test.describe('opened by a link, back ends on the home tab', () => {
+  // Each path with the screens that the back control shows on the way home.
+  const roads: [string, string[]][] = [
+    ['/settings', ['/']],
+    ['/settings/about/privacy', ['/settings/about', '/settings', '/']],
+    ['/webview/spring-2027', ['/']],
+  ];
+  for (const [path, road] of roads) {
+    test(path, async ({ page, baseURL }) => {
+      await page.goto(path);
+      for (const below of road) {
+        await page.getByRole('button', { name: '返回' }).last().click();
+        await expect(page).toHaveURL(`${baseURL}${below}`);
+      }
+      await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+});

@@ -1,1 +1,1 @@
-export { default } from '@/shell/RootLayout';
+export { default, unstable_settings } from '@/shell/RootLayout';

@@ -241,6 +241,25 @@ describe('account deletion', () => {
   });
 });
 
+describe('leaving for the profile tab', () => {
+  type RouterResult = ReturnType<typeof renderRouter>;
+  /** The names in the root stack, below the router's own wrapper route. */
+  const rootRoutes = (router: RouterResult) =>
+    ((router.getRouterState() as any).routes[0].state.routes as { name: string }[]).map((r) => r.name);
+
+  test.each([
+    ['signing out', '/settings', '退出登录'],
+    ['deleting the account', '/settings/account', '删除我的账号'],
+  ])('%s from %s opened by its address unwinds to the tab frame', async (_action, path, row) => {
+    signIn();
+    const router = renderRouter('./src/app', { initialUrl: path });
+    const [, confirm] = openAlert(row);
+    await act(async () => confirm.onPress?.());
+    await waitFor(() => expect(router.getPathname()).toBe('/user'));
+    expect(rootRoutes(router)).toEqual(['(tabs)']);
+  });
+});
+
 describe('general settings', () => {
   test('"深色模式" leads nowhere and changes nothing', () => {
     const router = renderRouter('./src/app', { initialUrl: '/settings/general' });

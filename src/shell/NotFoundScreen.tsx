@@ -10,7 +10,7 @@ export default function NotFoundScreen() {
       <Stack.Screen options={{ title: 'Oops!' }} />
       <View style={[styles.container, { backgroundColor }]}>
         <ThemedText type="title">This screen doesn&apos;t exist.</ThemedText>
-        <Link href="/" style={styles.link} accessibilityRole="link">
+        <Link href="/" dismissTo style={styles.link} accessibilityRole="link">
           <ThemedText type="link">Go to home screen!</ThemedText>
         </Link>
       </View>

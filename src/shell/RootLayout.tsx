@@ -1,16 +1,21 @@
-import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdSplash } from '@/platform/splash';
 import { HeaderBackArrow } from './HeaderBackArrow';
 import { rootScreenLayout } from './Landmarks';
+import { setNavigationContainer } from './navigation';
 import { runStartupOnce } from './startup';
 
 // Keep the splash up from process start until the first frame.
 holdSplash();
 
+/** Whatever address opens the app, the tab frame lies beneath it, so back always ends on home. */
+export const unstable_settings = { anchor: '(tabs)' };
+
 export default function RootLayout() {
+  setNavigationContainer(useNavigationContainerRef());
   useEffect(runStartupOnce, []);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

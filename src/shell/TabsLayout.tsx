@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
-// The tab bar itself, to wrap it in a navigation landmark; expo-router keeps it in its build folder.
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+// The tab bar itself too, to wrap it in a navigation landmark.
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ColorValue } from 'react-native';
 import { mainScreenLayout, NavigationLandmark } from './Landmarks';
 

@@ -63,12 +63,22 @@ describe('start-up', () => {
 });
 
 describe('routes', () => {
-  test('an unknown path shows the not-found screen, whose link leads home', async () => {
+  test('an unknown path shows the not-found screen, whose link unwinds to the home tab', async () => {
     const router = renderRouter('./src/app', { initialUrl: '/no-such-lesson' });
     expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
     expect(screen.UNSAFE_getByProps({ title: 'Oops!' })).toBeTruthy();
     fireEvent.press(screen.getByText('Go to home screen!'));
     await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)']);
+  });
+
+  test('a not-found screen pushed over a lesson also unwinds to the home tab', async () => {
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    act(() => expoRouter.push('/course-chat/demo-cc'));
+    act(() => expoRouter.push('/no-such-lesson'));
+    fireEvent.press(screen.getByText('Go to home screen!'));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)']);
   });
 
   test.each([
@@ -160,5 +170,51 @@ describe('stacks opened at an inner screen', () => {
     const router = renderRouter('./src/app', { initialUrl: path });
     act(() => expoRouter.back());
     expect(router.getPathname()).toBe(below);
+  });
+});
+
+describe('opened by a link', () => {
+  // A lesson needs a signed-in user; "/oauth" is left at once by one.
+  test.each([
+    ['/oauth', 'oauth', ''],
+    ['/settings', 'settings', ''],
+    ['/settings/about/privacy', 'settings', ''],
+    ['/courses/demo-1', 'courses/[id]', 'u1'],
+    ['/course-chat/demo-cc', 'course-chat/[id]', ''],
+    ['/chat', 'chat', 'u1'],
+    ['/webview/spring-2027', 'webview/[url]', ''],
+    ['/no-such-lesson', '+not-found', ''],
+  ])('%s opens over the tab frame, and back from it ends on the home tab', (path, entry, id) => {
+    setMe({ id, name: '', avatar: '' });
+    const router = renderRouter('./src/app', { initialUrl: path });
+    expect(router.getPathname()).toBe(path);
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)', entry]);
+    for (let screens = 0; screens < 3 && expoRouter.canGoBack(); screens += 1) act(() => expoRouter.back());
+    expect(router.getPathname()).toBe('/');
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)']);
+  });
+
+  test('a signed-out lesson link leaves the sign-in screen over the tab frame', () => {
+    const router = renderRouter('./src/app', { initialUrl: '/courses/demo-1' });
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)', 'sign-in']);
+  });
+
+  test('"/oauth" unwinds to the home tab once the user is signed in', async () => {
+    const router = renderRouter('./src/app', { initialUrl: '/oauth' });
+    act(() => setMe({ id: 'u1', name: '小明', avatar: '' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)']);
+  });
+
+  test.each([
+    ['/settings', '/user', ['(tabs)']],
+    ['/settings/about', '/course', ['(tabs)']],
+    ['/course-chat/demo-cc', '/settings/about', ['(tabs)', 'course-chat/[id]', 'settings']],
+  ])('navigate from %s to %s leaves %j', (path, target, stack) => {
+    const router = renderRouter('./src/app', { initialUrl: path });
+    act(() => navigate(target));
+    expect(router.getPathname()).toBe(target);
+    expect(rootStack(router).routes.map((r) => r.name)).toEqual(stack);
   });
 });
