@@ -28,6 +28,8 @@ describe('readConfig', () => {
     ['EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'not a url'],
     ['EXPO_PUBLIC_WECHAT_APP_ID', ''],
     ['EXPO_PUBLIC_WECHAT_APP_ID', '   '],
+    ['EXPO_PUBLIC_WECHAT_APP_ID', 'wx 1234'],
+    ['EXPO_PUBLIC_WECHAT_APP_ID', '1234abcd'],
   ])('%s = %j stops the start with an error naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
     expect(() => readConfig({ [name]: value })).toThrow(JSON.stringify(value));

@@ -27,6 +27,9 @@ export type ConfigSource = Partial<Record<
 
 export class ConfigError extends Error {}
 
+/** A URL scheme: a letter, then letters, digits, "+", "-" or ".". */
+const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+
 function absoluteHttpUrl(name: string, value: string): string {
   let parsed: URL | undefined;
   try {
@@ -53,6 +56,10 @@ export function readConfig(env: ConfigSource): AppConfig {
   const appId = env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wxdemo0000000000';
   if (appId.trim() === '') {
     throw new ConfigError(`Setting EXPO_PUBLIC_WECHAT_APP_ID must not be empty, got ${JSON.stringify(appId)}`);
+  }
+  // The phone builds register the app id as a URL scheme: WeChat returns to the app through it.
+  if (!URL_SCHEME.test(appId)) {
+    throw new ConfigError(`Setting EXPO_PUBLIC_WECHAT_APP_ID must be usable as a URL scheme, got ${JSON.stringify(appId)}`);
   }
   return {
     apiBaseUrl: baseUrl('EXPO_PUBLIC_API_BASE_URL', pick(env.EXPO_PUBLIC_API_BASE_URL, `${LOCAL}/svc/api`)),
