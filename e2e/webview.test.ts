@@ -248,6 +248,33 @@ test.describe('web view on a page of another origin', () => {
   });
 });
 
+test.describe('message events for a page of another origin', () => {
+  const THIRD_ORIGIN = 'http://third-origin.test';
+
+  test('arrive as window messages with the same text, only while the page has the origin the view loaded', async ({
+    page,
+    baseURL,
+    service,
+  }) => {
+    await openHarness(page, [baseURL!, service.foreignUrl, THIRD_ORIGIN]);
+    await page.evaluate((uri) => harness.mount({ uri }), `${service.foreignUrl}${HARNESS_PATH}pages/foreign.html`);
+    await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(1);
+    const answer = JSON.stringify({ type: 'userInput', text: '他说："好"\\\n' });
+    await callView(page, 'raiseMessageEvent', answer, 'window.ranInPage = true;');
+    await expect.poll(() => messages(page)).toContain(`echo:${answer}`);
+
+    // The page goes elsewhere by itself: its address is unknown, and the view's messages stay with the old origin.
+    const frame = page.frames().find((f) => f.url().startsWith(service.foreignUrl))!;
+    await frame.evaluate((uri) => (location.href = uri), `${THIRD_ORIGIN}${HARNESS_PATH}pages/foreign.html`);
+    await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(2);
+    expect((await eventsOf(page, 'loadEnd'))[1].event).toMatchObject({ url: '' });
+    await callView(page, 'raiseMessageEvent', 'updateHeight', 'window.ranInPage = true;');
+    await callView(page, 'postMessage', 'secret');
+    await page.waitForTimeout(300);
+    expect((await messages(page)).filter((m) => String(m).startsWith('echo:'))).toEqual([`echo:${answer}`]);
+  });
+});
+
 test.describe('web view in the app', () => {
   test('a document screen shows its page from the site inside the frame', async ({ page }) => {
     await page.goto('/settings/about/privacy');

@@ -35,6 +35,11 @@ export type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 export type WebViewHandle = {
   injectJavaScript(code: string): void;
   postMessage(text: string): void;
+  /**
+   * A "message" event with data `text` on the page's window: raised by `script` in a page of the
+   * app's origin; a window message with exactly that text to a page of another origin.
+   */
+  raiseMessageEvent(text: string, script: string): void;
   reload(): void;
   goBack(): void;
   goForward(): void;
@@ -133,6 +138,12 @@ function warnCrossOrigin(session: FrameSession): void {
   if (session.warnedCrossOrigin) return;
   session.warnedCrossOrigin = true;
   log.warn('WebView: scripts cannot run in a page from another origin; it is shown as it is:', originOf(session.requestedUrl) ?? session.requestedUrl);
+}
+
+/** A window message to a page of another origin, only ever to the origin the view loaded. */
+function postToForeignPage(session: FrameSession, text: string): void {
+  const origin = originOf(session.requestedUrl);
+  if (origin) session.frame.contentWindow?.postMessage(text, origin);
 }
 
 function navigationType(event: NavigateEventLike): ShouldStartLoadRequest['navigationType'] {
@@ -359,9 +370,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           dispatchHostMessage(win, String(text));
           return;
         }
-        // Another origin: a window message, only ever to the origin the view loaded.
-        const origin = originOf(session.requestedUrl);
-        if (origin) session.frame.contentWindow?.postMessage(String(text), origin);
+        postToForeignPage(session, String(text));
+      },
+      raiseMessageEvent(text, script) {
+        const session = sessionRef.current;
+        if (!session) return;
+        const win = readableWindow(session.frame);
+        if (win) evaluate(win, script);
+        else postToForeignPage(session, text);
       },
       reload() {
         const session = sessionRef.current;

@@ -265,6 +265,9 @@ export function answerInjectionScript(answer: string): string {
 true;`;
 }
 
+/** The text of the drawing board's height nudge. */
+export const HEIGHT_NUDGE_TEXT = 'updateHeight';
+
 /** Height nudge of the drawing board: "updateHeight" posted to its own window. */
-export const HEIGHT_NUDGE_SCRIPT = `window.postMessage('updateHeight', '*');
+export const HEIGHT_NUDGE_SCRIPT = `window.postMessage('${HEIGHT_NUDGE_TEXT}', '*');
 true;`;

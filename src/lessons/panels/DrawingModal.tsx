@@ -8,10 +8,11 @@ import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
-import { HEIGHT_NUDGE_SCRIPT } from '../bridge/lessonBridge';
+import { HEIGHT_NUDGE_SCRIPT, HEIGHT_NUDGE_TEXT } from '../bridge/lessonBridge';
 import { drawingBoardAddress } from '../lessonAddresses';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
 
@@ -64,7 +65,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
 
   const onLoadEnd = () => {
     setLoading(false);
-    webView.current?.injectJavaScript(HEIGHT_NUDGE_SCRIPT);
+    raiseMessageEvent(webView.current, HEIGHT_NUDGE_TEXT, HEIGHT_NUDGE_SCRIPT);
   };
   const onError = (event: WebViewErrorEvent) => log.error('WebView error:', event.nativeEvent.description);
 

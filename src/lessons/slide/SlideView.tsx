@@ -6,11 +6,12 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
+import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
-import { answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
+import { answerEventData, answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
 import { handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
 import { LessonFrame } from '../LessonFrame';
@@ -123,7 +124,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
     handlePageMessage('slide', event.nativeEvent.data, event.nativeEvent.url, actions);
 
   const handleInputSubmit = () => {
-    webView.current?.injectJavaScript(answerInjectionScript(answerText));
+    raiseMessageEvent(webView.current, answerEventData(answerText), answerInjectionScript(answerText));
     setAnswerText('');
     setAnswerShown(false);
   };
