@@ -41,3 +41,6 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => {},
   useFonts: () => [true, null],
 }));
+// The development warning overlay that every Modal mounts sets its state on a timer after mounting;
+// it never shows under Jest, and its late update would land outside act().
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({ __esModule: true, default: () => null }));

@@ -13,6 +13,7 @@ import { type RecordedRequest, type Reply } from '@/testing/testServer';
 import { resetWeChatRegistrationForTests } from './session';
 import { getMe, setMe, signedOutMe } from './userStore';
 import { setWeChatForTests } from './wechatSdk';
+import { useFakeTime } from '@/testing/fakeTime';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 
@@ -234,9 +235,9 @@ describe('the hidden tester sign-in', () => {
   });
 
   test('the taps have no time limit', async () => {
-    jest.useFakeTimers();
+    renderRouter('./src/app', { initialUrl: '/user' });
+    useFakeTime();
     try {
-      renderRouter('./src/app', { initialUrl: '/user' });
       fireEvent.press(screen.getByRole('button', { name: '登录/注册' }));
       for (let i = 0; i < 9; i += 1) {
         fireEvent.press(logo());

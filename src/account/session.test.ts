@@ -4,7 +4,8 @@ import { WeChatError } from '@/platform/wechatTypes';
 import { createFakeWeChat, type FakeWeChat } from '@/platform/wechatFake';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer, type Reply } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import { type Reply } from '@/testing/testServer';
 import {
   appleSignIn,
   deleteUserAccount,
@@ -18,20 +19,15 @@ import {
 import { getMe, setMe, signedOutMe } from './userStore';
 import { setWeChatForTests } from './wechatSdk';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let replies: Record<string, Reply>;
 let wx: FakeWeChat;
 let logged: ReturnType<typeof captureLog>;
 
 const user = { id: 'u1', name: '小明', avatar: 'https://img/a.png' };
 
-beforeAll(async () => {
-  server = await startTestServer((req) => replies[req.url.split('?')[0].replace('/api', '')] ?? { status: 404 });
-});
-afterAll(() => server.close());
+const server = withApiTestServer((req) => replies[req.url.split('?')[0].replace('/api', '')] ?? { status: 404 });
 beforeEach(() => {
   config.apiBaseUrl = `${server.baseUrl}/api`;
-  server.requests.length = 0;
   clearStorageForTests();
   setMe(signedOutMe);
   replies = {

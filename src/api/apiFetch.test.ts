@@ -1,19 +1,15 @@
 import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
+import { withApiTestServer } from '@/testing/apiTestServer';
 import { startTestServer } from '@/testing/testServer';
 import { apiFetch, ApiError } from './apiFetch';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = withApiTestServer(() => ({ json: { ok: true, data: {} } }));
 
-beforeAll(async () => {
-  server = await startTestServer(() => ({ json: { ok: true, data: {} } }));
-});
-afterAll(() => server.close());
 beforeEach(() => {
   config.apiBaseUrl = `${server.baseUrl}/svc/api`;
   clearStorageForTests();
-  server.requests.length = 0;
   server.setHandler(() => ({ json: { ok: true, data: {} } }));
 });
 

@@ -1,6 +1,7 @@
 import { captureLog } from '@/shell/log';
 import { PING_SCRIPT, readyScript, SCROLL_TO_END_SCRIPT, sendMessageScript, setHeightScript, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, phaseOf, viewOf, type ChatHostInputs, type ChatHostPhase } from './chatHostMachine';
+import { useFakeTime } from '@/testing/fakeTime';
 
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
@@ -63,8 +64,7 @@ const steps: Record<string, (h: Host) => void> = {
   wait60000: () => jest.advanceTimersByTime(60000),
 };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => useFakeTime());
 
 describe('transitions', () => {
   type Row = {

@@ -14,6 +14,7 @@ import {
   insetAnnouncementScript,
   PRELOAD_RESOURCES_SCRIPT,
 } from './bridge/lessonBridge';
+import { useFakeTime } from '@/testing/fakeTime';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -27,7 +28,6 @@ const tester = { id: 'tester-1', name: '体验用户', avatar: 'https://tavi.exa
 let logged: ReturnType<typeof captureLog>;
 const savedBase = config.slidesBaseUrl;
 
-// renderRouter turns on Jest's fake timers itself: the animations run on them.
 beforeEach(() => {
   config.slidesBaseUrl = BASE;
   clearStorageForTests();
@@ -37,10 +37,7 @@ beforeEach(() => {
   (vibrate as jest.Mock).mockClear();
   logged = captureLog();
 });
-afterEach(() => {
-  logged.stop();
-  jest.useRealTimers();
-});
+afterEach(() => logged.stop());
 afterAll(() => {
   config.slidesBaseUrl = savedBase;
 });
@@ -380,6 +377,7 @@ describe('answer panel', () => {
 describe('panels', () => {
   test('SHOW_EXPLANATION opens the explanation page on the content; a second content loads while it stays up; "返回" closes', () => {
     openedLesson();
+    useFakeTime();
     post(lessonView(), { type: 'SHOW_EXPLANATION', content: '分数 & 小数?' });
     expect(screen.getByText('扩展阅读')).toBeTruthy();
     const panel = view('explanation-web-view')!;
@@ -397,6 +395,7 @@ describe('panels', () => {
 
   test('SHOW_DRAWING opens the drawing board, nudged once per load; its close button closes it', () => {
     openedLesson();
+    useFakeTime();
     post(lessonView(), { type: 'SHOW_DRAWING' });
     expect(screen.getByText('智能画板')).toBeTruthy();
     const board = view('drawing-web-view')!;

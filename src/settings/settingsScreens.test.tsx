@@ -3,11 +3,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { getMe, setMe, signedOutMe } from '@/account/userStore';
 import * as alert from '@/platform/alert';
 import * as appInfo from '@/platform/appInfo';
-import { config } from '@/shell/config';
 import { captureLog } from '@/shell/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer, type Reply } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import { type Reply } from '@/testing/testServer';
 import { deleteAccountAndLeave } from './accountAlerts';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
@@ -15,23 +15,17 @@ jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.
 const USER = { id: 'u1', name: '小明', avatar: '' };
 const SID = 'sid-settings';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let deleteReply: () => Reply | Promise<Reply>;
 let alertSpy: jest.SpyInstance<void, Parameters<typeof alert.showAlert>>;
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
+const server = withApiTestServer((req) => {
     // The start-up refresh must not sign anyone in behind a test's back.
     if (req.url === '/users/me') return { status: 401 };
     if (req.url === '/users/delete') return deleteReply();
     return { status: 404 };
   });
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
-  server.requests.length = 0;
   clearStorageForTests();
   setMe(signedOutMe);
   deleteReply = () => ({ json: { ok: true, data: {} } });

@@ -1,7 +1,9 @@
 /**
  * A test server for a whole test file, with the app's API pointed at it: started before the
- * file's tests, closed after them, and before each test set as `config.apiBaseUrl` with its
- * recorded requests cleared. Call it at the top level of the file.
+ * file's tests, closed after them. Each test gets an API address of its own on it (`config.apiBaseUrl`
+ * is set before each test) and sees only its own requests, with that address's path taken off:
+ * a request that an earlier test left in flight is never recorded or answered for a later one.
+ * Call it at the top level of the file.
  */
 import { config } from '@/shell/config';
 import { startTestServer, type Handler } from './testServer';
@@ -19,19 +21,24 @@ export function withApiTestServer(handler: Handler): TestServer {
     server = await startTestServer(handler);
   });
   afterAll(() => server?.close());
+  let testNumber = 0;
   beforeEach(() => {
-    config.apiBaseUrl = running().baseUrl;
-    running().requests.length = 0;
+    testNumber += 1;
+    const scope = `/test-${testNumber}`;
+    running().scopeTo(scope);
+    config.apiBaseUrl = `${running().baseUrl}${scope}`;
   });
 
   return {
+    /** This test's own root address on the server. */
     get baseUrl() {
-      return running().baseUrl;
+      return `${running().baseUrl}/test-${testNumber}`;
     },
     get requests() {
       return running().requests;
     },
     setHandler: (next) => running().setHandler(next),
+    scopeTo: (path) => running().scopeTo(path),
     close: () => running().close(),
   };
 }

@@ -10,7 +10,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ComponentType, type ReactNode } from 'react';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { setMe, signedOutMe, type Me } from '@/account/userStore';
 import { READY_TEXT } from '@/chat/chatBridge';
 import { courseChatStore } from '@/chat/courseChatStore';
@@ -18,7 +18,8 @@ import { lastWebView, resetWebViews } from '@/platform/testing/webViewStandIn';
 import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
+import { requestsInFlight } from '@/testing/requestsInFlight';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
@@ -60,18 +61,13 @@ function renderAppProfiling(routes: string[], initialUrl: string) {
   return renderRouter({ appDir: './src/app', overrides } as never, { initialUrl });
 }
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    if (req.url === '/app/course') return { json: { ok: true, data: { tabs: [{ id: 'a', title: '口语' }], courses: { a: [] } } } };
-    if (req.url === '/app/home') return { json: { ok: true, data: {} } };
-    return { json: { ok: false } };
-  });
+withApiTestServer((req) => {
+  if (req.url === '/app/course') return { json: { ok: true, data: { tabs: [{ id: 'a', title: '口语' }], courses: { a: [] } } } };
+  if (req.url === '/app/home') return { json: { ok: true, data: {} } };
+  return { json: { ok: false } };
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
   clearStorageForTests();
   storage.set(storageKeys.privacyPolicyConsent, true);
   setMe(signedOutMe);
@@ -85,16 +81,11 @@ afterAll(() => {
   if (process.env.RENDER_COUNTS_OUT) writeFileSync(process.env.RENDER_COUNTS_OUT, JSON.stringify(report, null, 2));
 });
 
-// renderRouter turns on Jest's fake timers; the test server's replies need real time to arrive.
-const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
-
-/** Lets the screen's requests answer, its timers run and its effects settle. */
+/** Lets the screen's requests answer and be read, then its timers run and its effects settle. */
 async function settle() {
-  for (let round = 0; round < 5; round++) {
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 20));
-      jest.advanceTimersByTime(100);
-    });
+  await waitFor(() => expect(requestsInFlight()).toBe(0));
+  for (let round = 0; round < 3; round++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
 }
 

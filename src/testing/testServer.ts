@@ -6,14 +6,26 @@ export type RecordedRequest = { method: string; url: string; headers: IncomingMe
 export type Reply = { status?: number; json?: unknown; text?: string; delayMs?: number };
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
+/** Where a request of an earlier test ends up once the server is scoped to a newer one. */
+const LEFT_OVER_STATUS = 410;
+
 export async function startTestServer(handler: Handler) {
   const requests: RecordedRequest[] = [];
   let current = handler;
+  let scope = '';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const fullUrl = req.url ?? '';
+    const inScope = fullUrl === scope || fullUrl.startsWith(`${scope}/`) || fullUrl.startsWith(`${scope}?`);
+    if (!inScope) {
+      res.statusCode = LEFT_OVER_STATUS;
+      res.end();
+      return;
+    }
+    const url = fullUrl.slice(scope.length) || '/';
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', async () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      const recorded = { method: req.method ?? '', url, headers: req.headers, body };
       requests.push(recorded);
       const reply = await current(recorded);
       const send = () => {
@@ -32,6 +44,15 @@ export async function startTestServer(handler: Handler) {
     requests,
     setHandler(next: Handler) {
       current = next;
+    },
+    /**
+     * Serves only addresses under `path` from now on, with `path` taken off before they are
+     * recorded and handled, and forgets what was recorded: requests meant for an earlier scope
+     * are answered 410 and never recorded.
+     */
+    scopeTo(path: string) {
+      scope = path;
+      requests.length = 0;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -82,7 +82,6 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 afterAll(() => {
   config.courseChatBaseUrl = savedBase;
@@ -226,9 +225,12 @@ describe('course-chat lesson: chat id and page address', () => {
 
   test('"重置课程" in the header menu stores a new chat id and loads it, without the overlay, the chat lists untouched', () => {
     const router = openedLesson();
-    const listId = store().createNewList();
-    store().setCurrentChatId(listId);
-    store().addChat(listId, message('m1', '你好'));
+    let listId = '';
+    act(() => {
+      listId = store().createNewList();
+      store().setCurrentChatId(listId);
+      store().addChat(listId, message('m1', '你好'));
+    });
     const chatsBefore = { ...store() };
     const before = storedChatId();
     jest.spyOn(Date, 'now').mockReturnValue(Number(before!.split('-')[0]) + 1);

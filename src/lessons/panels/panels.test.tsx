@@ -11,6 +11,7 @@ import { captureLog } from '@/shell/log';
 import { HEIGHT_NUDGE_SCRIPT } from '../bridge/lessonBridge';
 import { DrawingModal } from './DrawingModal';
 import { ExplanationModal } from './ExplanationModal';
+import { useFakeTime } from '@/testing/fakeTime';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -23,15 +24,12 @@ const savedBase = config.slidesBaseUrl;
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeTime();
   config.slidesBaseUrl = 'https://tavi.example/slides';
   resetWebViews();
   logged = captureLog();
 });
-afterEach(() => {
-  logged.stop();
-  jest.useRealTimers();
-});
+afterEach(() => logged.stop());
 afterAll(() => {
   config.slidesBaseUrl = savedBase;
 });

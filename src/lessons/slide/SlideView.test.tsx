@@ -6,6 +6,7 @@ import { config } from '@/shell/config';
 import { captureLog } from '@/shell/log';
 import { insetAnnouncementScript, PRELOAD_RESOURCES_SCRIPT } from '../bridge/lessonBridge';
 import { SlideView, type SlideViewProps } from './SlideView';
+import { useFakeTime } from '@/testing/fakeTime';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -16,11 +17,10 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 const savedBase = config.slidesBaseUrl;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeTime();
   config.slidesBaseUrl = 'https://tavi.example/slides';
   resetWebViews();
 });
-afterEach(() => jest.useRealTimers());
 afterAll(() => {
   config.slidesBaseUrl = savedBase;
 });

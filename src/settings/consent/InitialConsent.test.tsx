@@ -5,7 +5,7 @@ import { captureLog } from '@/shell/log';
 import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { startTestServer } from '@/testing/testServer';
+import { withApiTestServer } from '@/testing/apiTestServer';
 import { CONSENT_BODY } from './consentText';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
@@ -19,13 +19,8 @@ jest.mock('@/platform/appExit', () => ({
   exitApp: jest.fn(() => mockCanExit),
 }));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer(() => ({ json: { ok: false } }));
-});
-afterAll(() => server.close());
+withApiTestServer(() => ({ json: { ok: false } }));
 beforeEach(() => {
-  config.apiBaseUrl = server.baseUrl;
   clearStorageForTests();
   mockCanExit = false;
   (exitApp as jest.Mock).mockClear();
