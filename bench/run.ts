@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: the app's speed figures, each a ratio of two things measured side by side in
- * this one run, printed as a table and written with the machine's details to bench/results.md.
+ * this one run, printed as a table and written with the machine's details to bench/tmp/results.md
+ * (ignored by git). `npm run bench -- --save` also writes them to the tracked bench/results.md.
  *
  * - feed: with the home reply held back 2 s, the cached feed on screen ÷ the tab's first frame;
  * - chat persistence: appending one message with 200 stored conversations ÷ with 1 (bytes, time);
@@ -11,7 +12,7 @@
  * RUNS=<n> sets how many page loads each browser figure takes (default 7).
  */
 import { spawn } from 'node:child_process';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../local-service/src/server';
@@ -20,6 +21,9 @@ import { launchChromium, marksOf, median, PHONE, watchFor, type Marks } from './
 import { bareAppDir, benchOut, bundleSize, bytesByPackage, exportWeb, type BundleSize } from './webBuilds';
 
 const RUNS = Math.max(3, Number(process.env.RUNS || 7));
+const SAVE = process.argv.includes('--save');
+const SCRATCH_RESULTS = path.join('bench', 'tmp', 'results.md');
+const TRACKED_RESULTS = path.join('bench', 'results.md');
 const HOME_DELAY_MS = 2000;
 const QUESTION_TITLE = '在咖啡店点单';
 const CONSENT_KEY = 'tavi\\privacyPolicyConsent';
@@ -264,12 +268,14 @@ async function main() {
     ...largest,
     '',
   ].join('\n');
-  await writeFile(path.join(repoRoot, 'bench', 'results.md'), markdown);
+  const written = SAVE ? [SCRATCH_RESULTS, TRACKED_RESULTS] : [SCRATCH_RESULTS];
+  await mkdir(path.join(repoRoot, path.dirname(SCRATCH_RESULTS)), { recursive: true });
+  for (const file of written) await writeFile(path.join(repoRoot, file), markdown);
 
   console.log('');
   console.table(rows.map((r) => ({ figure: r.figure, measured: r.value, aim: r.aim, met: r.met ? 'yes' : 'no' })));
   for (const r of rows) console.log(`  ${r.figure}: ${r.detail}`);
-  console.log('\nWritten to bench/results.md');
+  console.log(`\nWritten to ${written.join(' and ')}`);
   if (!chat.passed || !renders.passed) console.log('(a Jest run behind the figures above reported failures: see above)');
 }
 

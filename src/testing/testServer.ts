@@ -1,6 +1,8 @@
 /** A real HTTP server on 127.0.0.1 for tests: records each request and answers as the test says. */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+// The server's delays are real time, whatever the test does with the clock of the app under test.
+import { setTimeout as realSetTimeout } from 'node:timers';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 export type Reply = { status?: number; json?: unknown; text?: string; delayMs?: number };
@@ -33,7 +35,7 @@ export async function startTestServer(handler: Handler) {
         res.setHeader('Content-Type', 'application/json');
         res.end(reply.text ?? JSON.stringify(reply.json ?? {}));
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      if (reply.delayMs) realSetTimeout(send, reply.delayMs);
       else send();
     });
   });
