@@ -1,9 +1,10 @@
 import { router as appRouter } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 import { lastWebView, resetWebViews, webViews } from '@/platform/testing/webViewStandIn';
 import { config } from '@/shell/config';
 import { captureLog } from '@/shell/log';
-import { isWebAddress } from './WebViewScreen';
+import { linkDestination } from './marketingLinks';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 
@@ -88,25 +89,92 @@ describe('marketing page screen', () => {
 });
 
 describe('links the marketing page follows', () => {
-  test('only web pages load; other schemes are refused and not handed to the system', () => {
+  let canOpen: jest.SpyInstance;
+  let open: jest.SpyInstance;
+  beforeEach(() => {
+    // The test set-up already stands a mock in for the system's Linking: start each test afresh.
+    canOpen = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+    open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function openPage() {
     renderRouter('./src/app', { initialUrl: '/webview/spring-2027' });
     const { onShouldStartLoadWithRequest, originWhitelist } = lastWebView().props;
     expect(originWhitelist).toEqual(['*']);
-    expect(onShouldStartLoadWithRequest({ url: 'https://example.com/sale' })).toBe(true);
-    expect(onShouldStartLoadWithRequest({ url: 'tel:10086' })).toBe(false);
+    return (url: string) => onShouldStartLoadWithRequest({ url }) as boolean;
+  }
+
+  test('web pages load in the view and nothing goes to the system', async () => {
+    const follow = openPage();
+    expect(follow('https://example.com/sale')).toBe(true);
+    expect(follow('http://127.0.0.1:8090/svc/site/marketing/a')).toBe(true);
+    await act(async () => {});
+    expect(canOpen).not.toHaveBeenCalled();
   });
 
+  test.each(['tel:10086', 'mailto:help@tavi.example?subject=%E8%AF%BE%E7%A8%8B', 'weixin://dl/business', 'tavi-partner://offer/7'])(
+    '%s stays out of the view and is handed to the system: asked first, then opened',
+    async (url) => {
+      const follow = openPage();
+      expect(follow(url)).toBe(false);
+      await waitFor(() => expect(open).toHaveBeenCalledWith(url));
+      expect(canOpen).toHaveBeenCalledWith(url);
+      expect(canOpen.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+    },
+  );
+
+  test('an address no app takes is not opened, and is logged', async () => {
+    canOpen.mockResolvedValue(false);
+    const logged = captureLog();
+    const follow = openPage();
+    expect(follow('weixin://dl/business')).toBe(false);
+    await waitFor(() => expect(logged.lines.map((l) => [l.level, l.text])).toContainEqual(['info', '没有可以打开这个地址的应用:']));
+    logged.stop();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('a system that fails to open the app leaves the page as it is and logs a warning', async () => {
+    open.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const logged = captureLog();
+    const follow = openPage();
+    expect(follow('tel:10086')).toBe(false);
+    await waitFor(() => expect(logged.lines.map((l) => [l.level, l.text])).toContainEqual(['warn', '打开其他应用时出错:']));
+    logged.stop();
+    expect(webViews()).toHaveLength(1);
+  });
+
+  test.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'blob:https://example.com/1', 'content://contacts/people/1', 'about:config'])(
+    '%s is refused: neither loaded nor handed to the system',
+    async (url) => {
+      const follow = openPage();
+      expect(follow(url)).toBe(false);
+      await act(async () => {});
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('link destinations', () => {
   test.each([
-    ['http://127.0.0.1:8090/svc/site/marketing/a', true],
-    ['HTTPS://example.com/', true],
-    ['about:blank', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan#Intent;scheme=zxing;end', false],
-    ['weixin://dl/business', false],
-    ['data:text/html,<b>x</b>', false],
-    ['', false],
-  ])('%p → %p', (url, allowed) => {
-    expect(isWebAddress(url)).toBe(allowed);
+    ['http://127.0.0.1:8090/svc/site/marketing/a', 'view'],
+    ['HTTPS://example.com/', 'view'],
+    ['about:blank', 'view'],
+    ['about:srcdoc', 'view'],
+    ['tel:10086', 'system'],
+    ['mailto:help@tavi.example', 'system'],
+    ['weixin://dl/business', 'system'],
+    ['intent://scan#Intent;scheme=zxing;end', 'system'],
+    ['javascript:alert(1)', 'refused'],
+    ['vbscript:msgbox(1)', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['data:text/html,<b>x</b>', 'refused'],
+    ['about:config', 'refused'],
+    ['http:example.com', 'refused'],
+    ['example.com/page', 'refused'],
+    ['', 'refused'],
+  ])('%p → %p', (url, destination) => {
+    expect(linkDestination(url)).toBe(destination);
   });
 });

@@ -2,22 +2,30 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { openWithSystem } from '@/platform/linking';
 import { WebView, type ShouldStartLoadRequest } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
 import { marketingPageAddress } from './marketingAddress';
+import { linkDestination } from './marketingLinks';
 
 type Shown = { kind: 'waiting' } | { kind: 'page'; address: string } | { kind: 'refused'; url: string; reason: string };
 
-/** The view follows links to web pages only; other schemes are neither loaded nor handed to the system. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url) || url === 'about:blank' || url === 'about:srcdoc';
+async function handToSystem(url: string): Promise<void> {
+  try {
+    if (!(await openWithSystem(url))) log.info('没有可以打开这个地址的应用:', url);
+  } catch (error) {
+    log.warn('打开其他应用时出错:', url, error);
+  }
 }
 
+/** Web pages load in the view; links to other apps go to the system; the rest is refused. */
 function allowLoad(request: ShouldStartLoadRequest): boolean {
-  if (isWebAddress(request.url)) return true;
-  log.info('营销页面打开的地址不是网页，已忽略:', request.url);
+  const destination = linkDestination(request.url);
+  if (destination === 'view') return true;
+  if (destination === 'system') void handToSystem(request.url);
+  else log.info('营销页面打开的地址不是网页，已忽略:', request.url);
   return false;
 }
 
@@ -68,7 +76,7 @@ export default function WebViewScreen() {
         domStorageEnabled
         scalesPageToFit
         mixedContentMode="compatibility"
-        // Every scheme reaches allowLoad, which refuses what is not a web page.
+        // Every scheme reaches allowLoad, which decides where each link goes.
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={allowLoad}
         onLoadEnd={markLoaded}
