@@ -2,10 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startService, type RunningService } from './src/server';
+import { isContentHashed, pickEncoding } from './src/static';
 import { createState, CODE_LIFETIME_MS } from './src/state';
 
 const SECRET = 'top-secret-outside-the-folders';
+const HASH = '0f3c5e7a9b1d2f4a6c8e0b2d4f6a8c0e';
+const BUNDLE = `var app = ${JSON.stringify('tavi '.repeat(4000))};\n`;
 
 let root: string;
 let service: RunningService;
@@ -21,6 +25,9 @@ beforeAll(async () => {
   put('secret.txt', SECRET);
   put('dist/index.html', '<!doctype html><title>app index</title>');
   put('dist/_expo/static/js/web/entry.js', 'console.log("app")');
+  put(`dist/_expo/static/js/web/entry-${HASH}.js`, BUNDLE);
+  put(`dist/assets/fonts/Icons.${HASH}.ttf`, 'ttf');
+  put('dist/metadata.json', '{}');
   put('public/site/docs/privacy.html', '<title>privacy page</title>');
   put('public/site/docs/index.html', '<title>docs index</title>');
   put('public/site/about.html', '<title>about page</title>');
@@ -57,17 +64,19 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: string; bytes: Buffer };
 
 /** Sends the request target exactly as given (fetch would normalise "..").  */
 function raw(method: string, target: string, body?: string, headers: Record<string, string> = {}): Promise<RawReply> {
   const { port } = service;
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+      });
     });
     req.on('error', reject);
     req.end(body);
@@ -147,6 +156,92 @@ describe('static files', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the web build as a production host serves it', () => {
+  const decode: Record<string, (data: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.2', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" → %s', async (accept, encoding) => {
+    const reply = await raw('GET', `/_expo/static/js/web/entry-${HASH}.js`, undefined, accept ? { 'Accept-Encoding': accept } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+    const body = encoding ? decode[encoding](reply.bytes).toString('utf8') : reply.body;
+    expect(body).toBe(BUNDLE);
+    if (encoding) expect(reply.bytes.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  test('pictures go as they are, whatever the client accepts', async () => {
+    const reply = await raw('GET', '/svc/static/images/a.png', undefined, { 'Accept-Encoding': 'gzip, br' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe('png');
+  });
+
+  test.each([
+    [`/_expo/static/js/web/entry-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/fonts/Icons.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/courses/demo-1', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    ['/svc/site/about', 'no-cache'],
+  ])('%s is cached with "%s"', async (target, cacheControl) => {
+    const reply = await raw('GET', target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('each encoding has its own ETag, and only a matching one gives 304', async () => {
+    const target = `/_expo/static/js/web/entry-${HASH}.js`;
+    const br = await raw('GET', target, undefined, { 'Accept-Encoding': 'br' });
+    const plain = await raw('GET', target);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await raw('GET', target, undefined, { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
+    expect(again.status).toBe(304);
+    const other = await raw('GET', target, undefined, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
+  test('HEAD of a compressed file gives its compressed length and no body', async () => {
+    const head = await raw('HEAD', `/_expo/static/js/web/entry-${HASH}.js`, undefined, { 'Accept-Encoding': 'gzip' });
+    const get = await raw('GET', `/_expo/static/js/web/entry-${HASH}.js`, undefined, { 'Accept-Encoding': 'gzip' });
+    expect(head.bytes.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.bytes.length));
+  });
+
+  test.each([
+    [['_expo', 'static', 'js', 'web', `entry-${HASH}.js`], true],
+    [['assets', 'node_modules', 'x', `Icons.${HASH}.ttf`], true],
+    [['_expo', 'static', 'js', 'web', 'entry.js'], false],
+    [['_expo', 'static', 'js', 'web', 'entry-abc.js'], false],
+    [[`entry-${HASH}.js`], false],
+    [['index.html'], false],
+    [[], false],
+  ])('isContentHashed(%j) is %s', (segments, hashed) => {
+    expect(isContentHashed(segments)).toBe(hashed);
+  });
+
+  test.each([
+    [undefined, undefined],
+    ['GZIP', 'gzip'],
+    ['br;q=1.0', 'br'],
+    ['br;q=0', undefined],
+    ['gzip;q=abc', undefined],
+    ['*;q=0, gzip', 'gzip'],
+  ])('pickEncoding(%j) is %s', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding);
   });
 });
 

@@ -112,8 +112,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     assertReadMethod(req);
     const folder = path.join(publicDir, area);
     const found = area && (await isFolder(folder)) ? await lookupPage(folder, rest) : undefined;
-    if (found) sendFile(req, res, found);
-    else sendNotFoundPage(req, res);
+    if (found) return sendFile(req, res, found);
+    sendNotFoundPage(req, res);
   }
 
   function handler(req: IncomingMessage, res: ServerResponse) {

@@ -2,6 +2,8 @@
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { HttpError, methodNotAllowed } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -96,7 +98,7 @@ export async function lookupPage(root: string, segments: string[]): Promise<Foun
 export async function serveApp(req: IncomingMessage, res: ServerResponse, distDir: string, segments: string[]) {
   assertReadMethod(req);
   const exact = await fileAt(distDir, segments);
-  if (exact) return sendFile(req, res, exact);
+  if (exact) return sendFile(req, res, exact, isContentHashed(segments) ? IMMUTABLE : 'no-cache');
   if (segments.length === 1 && segments[0] === 'favicon.ico') {
     res.writeHead(204, { 'Cache-Control': 'no-cache' });
     res.end();
@@ -104,7 +106,7 @@ export async function serveApp(req: IncomingMessage, res: ServerResponse, distDi
   }
   const index = await fileAt(distDir, ['index.html']);
   if (!index) throw new HttpError(503, 'the web build is missing: run `npx expo export --platform web` first');
-  sendFile(req, res, index);
+  return sendFile(req, res, index);
 }
 
 export async function isFolder(folder: string): Promise<boolean> {
@@ -119,17 +121,88 @@ export function assertReadMethod(req: IncomingMessage) {
   if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, { file, stats }: Found) {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  const headers = {
-    'Content-Type': contentTypeFor(file),
-    'Cache-Control': 'no-cache',
+/** Files whose names carry a hash of their content never change under that name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether a file of the web build is named by its content: the bundler's chunks and assets
+ * (e.g. "_expo/static/js/web/entry-0f3c…9a.js", "assets/…/Font.4f1e…c2.ttf").
+ */
+export function isContentHashed(segments: string[]): boolean {
+  const name = segments[segments.length - 1] ?? '';
+  return (segments[0] === '_expo' || segments[0] === 'assets') && /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
+}
+
+/** Types worth compressing: text, and binaries that are not compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding that the client accepts (brotli before gzip; "q=0" refuses one). */
+export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  if (weightOf('br') > 0 && weightOf('br') >= weightOf('gzip')) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  // Quality 9 packs nearly as tight as 11 at a fraction of the time, so a first request stays quick.
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** Compressed bodies, kept while their file stays the same (size and modification time). */
+const compressedCache = new Map<string, { version: string; body: Buffer }>();
+
+async function compressed(file: string, stats: Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}\0${file}`;
+  const version = `${stats.size}-${stats.mtimeMs}`;
+  const cached = compressedCache.get(key);
+  if (cached?.version === version) return cached.body;
+  const body = await compressors[encoding](await fs.readFile(file));
+  compressedCache.set(key, { version, body });
+  return body;
+}
+
+/**
+ * Sends a file as a production host would: compressed when the client accepts it and the type
+ * gains from it, with an ETag per encoding, and `cacheControl` ("no-cache" unless the name is
+ * content-hashed, so the browser revalidates by ETag).
+ */
+export async function sendFile(req: IncomingMessage, res: ServerResponse, { file, stats }: Found, cacheControl = 'no-cache') {
+  const contentType = contentTypeFor(file);
+  const compressible = COMPRESSIBLE.test(contentType);
+  const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  const version = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+  const etag = `W/"${version}${encoding ? `-${encoding}` : ''}"`;
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
+    'Cache-Control': cacheControl,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   };
+  if (compressible) headers.Vary = 'Accept-Encoding';
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
+    return;
+  }
+  if (encoding) {
+    const body = await compressed(file, stats, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(stats.size) });
