@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
 
 type Props = { checked: boolean; onToggle: () => void; label: string };
@@ -17,7 +17,7 @@ export function ConsentCheckbox({ checked, onToggle, label }: Props) {
       style={styles.row}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked && <Ionicons name="checkmark" size={14} color="#ffffff" />}
+        {checked && <Icon name="checkmark" size={14} color="#ffffff" />}
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>

@@ -1,7 +1,7 @@
 /** The profile tab: the settings shortcut, the logo, and who is signed in (or the sign-in button). */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '@/shell/icons/Icon';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { TaviLogo } from './TaviLogo';
 import { useMeName, useSignedIn } from './userStore';
@@ -25,7 +25,7 @@ export default function ProfileScreen() {
             hitSlop={8}
             style={styles.settings}
           >
-            <Ionicons name="settings-outline" size={24} color="#333333" />
+            <Icon name="settings-outline" size={24} color="#333333" />
             <Text style={styles.settingsLabel}>设置</Text>
           </Pressable>
         </View>

@@ -2,11 +2,11 @@
  * The sign-in screen: WeChat sign-in behind the consent checkbox, and a hidden tester sign-in
  * behind ten taps on the logo.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon } from '@/shell/icons/Icon';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/shell/log';
 import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, space } from '@/shell/theme';
@@ -97,7 +97,7 @@ export default function SignInScreen() {
               accessibilityLabel="微信登录"
               style={({ pressed }) => [styles.wechatButton, pressed && styles.wechatButtonPressed]}
             >
-              <Ionicons name="logo-wechat" size={22} color="#ffffff" style={styles.wechatIcon} />
+              <Icon name="logo-wechat" size={22} color="#ffffff" style={styles.wechatIcon} />
               <Text style={styles.wechatText}>微信登录</Text>
             </Pressable>
           )}

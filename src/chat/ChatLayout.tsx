@@ -2,9 +2,9 @@
  * The chat stack: its own white header with a fixed title and a round white back button.
  * The root stack shows no header for it.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Stack } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 
 /** Back to the screen that opened the chat; a chat opened by its address goes home instead. */
 function leaveChat() {
@@ -21,7 +21,7 @@ export function ChatBackButton() {
       accessibilityLabel="返回"
       hitSlop={8}
     >
-      <Ionicons name="chevron-back" size={20} color="#000000" />
+      <Icon name="chevron-back" size={20} color="#000000" />
     </Pressable>
   );
 }

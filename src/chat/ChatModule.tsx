@@ -6,7 +6,6 @@
  * The host keeps no conversation: each message it creates goes to `onSubmit`, each list the page
  * reports to `onUpdateList`, and the caller hands the current list back as `list`.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -23,6 +22,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { Icon } from '@/shell/icons/Icon';
 import { vibrate } from '@/platform/vibration';
 import { WebView } from '@/platform/WebView';
 import { config } from '@/shell/config';
@@ -182,7 +182,7 @@ export function ChatModule(props: ChatModuleProps) {
                     accessibilityLabel="清除选中的内容"
                     hitSlop={8}
                   >
-                    <Ionicons name="close-circle" size={24} color="#9A9A9A" />
+                    <Icon name="close-circle" size={24} color="#9A9A9A" />
                   </Pressable>
                 </View>
               </View>
@@ -278,7 +278,7 @@ function SendButton({ face, enabled, onPress }: { face: 'busy' | 'idle' | 'ready
       {face === 'busy' ? (
         <ActivityIndicator size="small" color="#666666" />
       ) : (
-        <Ionicons name="arrow-up" size={20} color={face === 'ready' ? '#000000' : '#D3D3D3'} />
+        <Icon name="arrow-up" size={20} color={face === 'ready' ? '#000000' : '#D3D3D3'} />
       )}
     </Pressable>
   );

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 import { isSignedIn } from '@/account/userStore';
 import { fontSize } from '@/shell/theme';
 import { feedTarget } from './feedTarget';
@@ -38,7 +38,7 @@ export function WelcomeBar({ bar }: { bar: WelcomeBarRecord }) {
     >
       <View style={styles.decoration} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {DECORATION.map((color) => (
-          <Ionicons key={color} name="chevron-forward" size={128} color={color} style={styles.bigChevron} />
+          <Icon key={color} name="chevron-forward" size={128} color={color} style={styles.bigChevron} />
         ))}
       </View>
       <View style={styles.left}>
@@ -56,7 +56,7 @@ export function WelcomeBar({ bar }: { bar: WelcomeBarRecord }) {
           </Text>
         </View>
       </View>
-      <Ionicons name="chevron-forward" size={24} color="#FFFFFF" style={styles.smallChevron} />
+      <Icon name="chevron-forward" size={24} color="#FFFFFF" style={styles.smallChevron} />
     </Pressable>
   );
 }

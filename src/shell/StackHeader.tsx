@@ -2,9 +2,9 @@
  * The standard stack header: transparent over the content (which starts 44 down), a fixed title,
  * and a dark grey chevron that goes back.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable } from 'react-native';
+import { Icon } from './icons/Icon';
 
 export type HeaderBackChevronProps = {
   /** What the chevron does; goes back one screen unless given. */
@@ -20,7 +20,7 @@ export function HeaderBackChevron({ onPress = () => router.back() }: HeaderBackC
       hitSlop={12}
       style={{ paddingHorizontal: 4 }}
     >
-      <Ionicons name="chevron-back" size={26} color="#333333" />
+      <Icon name="chevron-back" size={26} color="#333333" />
     </Pressable>
   );
 }

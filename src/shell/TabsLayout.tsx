@@ -1,17 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 // The tab bar itself too, to wrap it in a navigation landmark.
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ColorValue } from 'react-native';
+import { Icon, type IconName } from './icons/Icon';
 import { mainScreenLayout, NavigationLandmark } from './Landmarks';
 
 /** Grey of the tabs not selected: dark enough for small text on white (5.3:1). */
 export const TAB_INACTIVE_TINT = '#6b6b6b';
 
-type IconName = keyof typeof Ionicons.glyphMap;
-
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color} size={size} />;
+    return <Icon name={name} color={color} size={size} />;
   };
 }
 

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
 import { presentText } from '../feedPayload';
 import type { CourseCardRecord } from '../feedTypes';
@@ -14,7 +14,7 @@ export function QuestionCourseCard({ course }: { course: CourseCardRecord }) {
       <View style={styles.titleRow}>
         <Text style={styles.title}>{shownText(title)}</Text>
         <View style={styles.step}>
-          <Ionicons name="trail-sign" size={fontSize(20)} color={cardColors.accent} accessibilityElementsHidden />
+          <Icon name="trail-sign" size={fontSize(20)} color={cardColors.accent} accessibilityElementsHidden />
           <Text style={styles.stepText}>{shownText(courseStep)}</Text>
         </View>
       </View>
@@ -22,7 +22,7 @@ export function QuestionCourseCard({ course }: { course: CourseCardRecord }) {
         <>
           {presentText(subtitle) && (
             <View style={styles.subtitleRow}>
-              <Ionicons name="pricetag" size={fontSize(14)} color={cardColors.accent} accessibilityElementsHidden />
+              <Icon name="pricetag" size={fontSize(14)} color={cardColors.accent} accessibilityElementsHidden />
               <Text style={styles.subtitle}>{subtitle}</Text>
             </View>
           )}

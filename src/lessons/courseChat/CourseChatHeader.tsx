@@ -2,8 +2,8 @@
  * The course-chat lesson's own header, below the status bar: back, the lesson page's title, and
  * the menu with "重置课程". A thin line separates it from the lesson.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
 import { DropdownMenu } from './DropdownMenu';
 
@@ -30,7 +30,7 @@ export function CourseChatHeader({ title, statusBarHeight, onBack, onResetCourse
             hitSlop={12}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
-            <Ionicons name="chevron-back" size={26} color="#333333" />
+            <Icon name="chevron-back" size={26} color="#333333" />
           </Pressable>
         </View>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="course-chat-title">

@@ -2,8 +2,8 @@
  * The handle row of the AI chat sheet: white with rounded top corners, the drag handle in the
  * middle, a close button at the top left and a clear button at the top right.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 
 export type CustomHandleProps = {
   onClose: () => void;
@@ -23,7 +23,7 @@ export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
         hitSlop={10}
         style={({ pressed }) => [styles.button, styles.left, pressed && styles.pressed]}
       >
-        <Ionicons name="close" size={24} color="#333333" />
+        <Icon name="close" size={24} color="#333333" />
       </Pressable>
       <Pressable
         onPress={onClear}
@@ -32,7 +32,7 @@ export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
         hitSlop={10}
         style={({ pressed }) => [styles.button, styles.right, pressed && styles.pressed]}
       >
-        <Ionicons name="refresh" size={24} color="#333333" />
+        <Icon name="refresh" size={24} color="#333333" />
       </Pressable>
     </View>
   );

@@ -3,12 +3,10 @@
  * right edge, over a transparent backdrop that closes it. The same on devices and on the web
  * (a modal layer, so it sits above web views too). Screen readers hear a menu of menu items.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Icon, type IconName } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type DropdownMenuItem = {
   /** Stable identifier of the item, also its test id. */
@@ -73,7 +71,7 @@ export function DropdownMenu({
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID}
       >
-        <Ionicons name={icon} size={24} color={iconColor} />
+        <Icon name={icon} size={24} color={iconColor} />
       </Pressable>
       <Modal
         visible={open}
@@ -103,7 +101,7 @@ export function DropdownMenu({
               ]}
               testID={item.id}
             >
-              {item.icon ? <Ionicons name={item.icon} size={18} color="#333333" style={styles.itemIcon} /> : null}
+              {item.icon ? <Icon name={item.icon} size={18} color="#333333" style={styles.itemIcon} /> : null}
               <Text style={styles.itemText}>{item.title}</Text>
             </Pressable>
           ))}

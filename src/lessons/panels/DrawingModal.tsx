@@ -2,13 +2,13 @@
  * The drawing panel: a full-height sheet with the service's drawing board. It springs up when
  * shown and slides down in 300 ms when closed; the board is told its height after each load.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
+import { Icon } from '@/shell/icons/Icon';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
@@ -86,7 +86,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
               accessibilityRole="button"
               accessibilityLabel="关闭画板"
             >
-              <Ionicons name="close" size={24} color="#333333" />
+              <Icon name="close" size={24} color="#333333" />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header">
               智能画板

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '@/shell/icons/Icon';
 
 export const BACK_BUTTON_LEFT = 16;
 
@@ -14,7 +14,7 @@ export function FloatingBackButton({ top, onPress, testID }: { top: number; onPr
       accessibilityLabel="返回"
       testID={testID}
     >
-      <Ionicons name="chevron-back" size={22} color="#333333" />
+      <Icon name="chevron-back" size={22} color="#333333" />
     </Pressable>
   );
 }
