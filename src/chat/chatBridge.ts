@@ -6,6 +6,7 @@
  * Page to host: the plain text "ready", or a JSON object whose `type` names the message.
  */
 import { randomUUID } from 'expo-crypto';
+import { pageJson } from '@/shell/pageJson';
 
 export type ChatMessage = {
   id: string;
@@ -113,7 +114,7 @@ const heightText = (height: number) => String(Number.isFinite(height) ? height :
 
 /** The ready script: hand over the conversation and the prompt, then the height last measured. */
 export function readyScript(list: ChatList, initialPrompt: string | undefined, height: number): string {
-  const init = JSON.stringify({ list, initialPrompt: initialPrompt ?? '' });
+  const init = pageJson({ list, initialPrompt: initialPrompt ?? '' });
   return `window.chat.initChat(${init});window.chat.setHeight(${heightText(height)});true;`;
 }
 
@@ -124,7 +125,7 @@ export function setHeightScript(height: number): string {
 
 export function sendMessageScript(message: ChatMessage): string {
   const { id, role, content, createdAt } = message;
-  return `window.chat.sendMessage(${JSON.stringify({ id, role, content, createdAt })});true;`;
+  return `window.chat.sendMessage(${pageJson({ id, role, content, createdAt })});true;`;
 }
 
 // ---- Messages the host creates ----

@@ -7,7 +7,6 @@ import {
   hostTable,
   HEIGHT_NUDGE_SCRIPT,
   insetAnnouncementScript,
-  jsLiteral,
   parsePageMessage,
   PRELOAD_RESOURCES_SCRIPT,
   SELECTION_CLEARING_SCRIPT,
@@ -221,11 +220,6 @@ describe('FETCH_ME_RESULT', () => {
 });
 
 describe('page scripts', () => {
-  test('jsLiteral writes JSON with U+2028 and U+2029 escaped', () => {
-    expect(jsLiteral('a\u2028b\u2029c"\\\n</script>')).toBe('"a\\u2028b\\u2029c\\"\\\\\\n</script>"');
-    expect(jsLiteral(12.5)).toBe('12.5');
-  });
-
   test('inset announcement', () => {
     expect(insetAnnouncementScript(47)).toBe(`(function () {
   window.insetTop = 47;
@@ -240,7 +234,7 @@ true;`);
   test('answer injection embeds the answer event data as one string literal', () => {
     expect(answerEventData('a"b')).toBe('{"type":"userInput","text":"a\\"b"}');
     expect(answerInjectionScript('他说："好"\\\n\u2028')).toBe(`(function () {
-  window.dispatchEvent(new MessageEvent('message', { data: "{\\"type\\":\\"userInput\\",\\"text\\":\\"他说：\\\\\\"好\\\\\\"\\\\\\\\\\\\n\\u2028\\"}" }));
+  window.dispatchEvent(new MessageEvent('message', { data: "{\\"type\\":\\"userInput\\",\\"text\\":\\"他说：\\\\\\"好\\\\\\"\\\\\\\\\\\\n\\\\u2028\\"}" }));
 })();
 true;`);
     expect(answerInjectionScript('')).toContain('{ data: "{\\"type\\":\\"userInput\\",\\"text\\":\\"\\"}" }');

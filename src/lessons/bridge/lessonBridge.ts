@@ -4,11 +4,12 @@
  *
  * Page to app: one JSON object per posted text, its `type` naming the message.
  * App to page: FETCH_ME_RESULT through the web view's message channel; everything else is a
- * script. Scripts take outside values only as JSON literals and end in `true;`, so that
+ * script. Scripts take outside values only as JSON literals (`pageJson`) and end in `true;`, so that
  * `injectJavaScript` never hands a page value back to the app.
  *
- * This module has no imports: the browser tests load it as it is.
+ * Its one import is a plain relative one: the browser tests load the module as it is.
  */
+import { pageJson } from '../../shell/pageJson';
 
 // ---- Page messages ----
 
@@ -149,17 +150,7 @@ export type FetchMeUser = { id: string; name: string; avatar: string };
 export function fetchMeResult(me: FetchMeUser, sessionId: string | undefined): string {
   const data: FetchMeUser & { sid?: string } = { id: me.id, name: me.name, avatar: me.avatar };
   if (sessionId !== undefined) data.sid = sessionId;
-  return JSON.stringify({ type: FETCH_ME_RESULT, data });
-}
-
-/**
- * A value as a JavaScript literal: its JSON text, with U+2028 and U+2029 escaped too (older
- * engines end a line at them, even inside a string literal).
- */
-export function jsLiteral(value: unknown): string {
-  const json = JSON.stringify(value);
-  if (json === undefined) return 'undefined';
-  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return pageJson({ type: FETCH_ME_RESULT, data });
 }
 
 const finite = (n: number) => (Number.isFinite(n) ? n : 0);
@@ -193,7 +184,7 @@ true;`;
 
 /** Inset announcement: `window.insetTop`, then the "insetTopReceived" event with the same number. */
 export function insetAnnouncementScript(insetTop: number): string {
-  const inset = jsLiteral(finite(insetTop));
+  const inset = pageJson(finite(insetTop));
   return `(function () {
   window.insetTop = ${inset};
   if (typeof window.dispatchEvent === 'function' && typeof CustomEvent === 'function') {
@@ -254,13 +245,13 @@ true;`;
 
 /** The answer event data: `{"type":"userInput","text":…}`, compact, `type` first. */
 export function answerEventData(answer: string): string {
-  return JSON.stringify({ type: 'userInput', text: answer });
+  return pageJson({ type: 'userInput', text: answer });
 }
 
 /** Answer injection: a "message" event on the page's window whose data is the answer event data. */
 export function answerInjectionScript(answer: string): string {
   return `(function () {
-  window.dispatchEvent(new MessageEvent('message', { data: ${jsLiteral(answerEventData(answer))} }));
+  window.dispatchEvent(new MessageEvent('message', { data: ${pageJson(answerEventData(answer))} }));
 })();
 true;`;
 }
