@@ -33,50 +33,60 @@ export function WelcomeBar({ bar }: { bar: WelcomeBarRecord }) {
         .filter(Boolean)
         .join('，')}
       onPress={() => openWelcomeBarTarget(bar.href)}
-      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.shadow, pressed && styles.pressed]}
       testID="welcome-bar"
     >
-      <View style={styles.decoration} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {DECORATION.map((color) => (
-          <Icon key={color} name="chevron-forward" size={128} color={color} style={styles.bigChevron} />
-        ))}
-      </View>
-      <View style={styles.left}>
-        {hasDays && (
-          <View style={styles.circle} testID="welcome-bar-days">
-            <Text style={styles.days}>{days}</Text>
-          </View>
-        )}
-        <View style={styles.texts}>
-          <Text style={styles.encouragement} numberOfLines={1}>
-            {bar.encouragement ?? ''}
-          </Text>
-          <Text style={styles.content} numberOfLines={1}>
-            {bar.content ?? ''}
-          </Text>
+      {/* iOS clips a view's own shadow away with its content: the clipping is on a view of its own. */}
+      <View style={styles.bar}>
+        <View style={styles.decoration} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          {DECORATION.map((color) => (
+            <Icon key={color} name="chevron-forward" size={128} color={color} style={styles.bigChevron} />
+          ))}
         </View>
+        <View style={styles.left}>
+          {hasDays && (
+            <View style={styles.circle} testID="welcome-bar-days">
+              <Text style={styles.days}>{days}</Text>
+            </View>
+          )}
+          <View style={styles.texts}>
+            <Text style={styles.encouragement} numberOfLines={1}>
+              {bar.encouragement ?? ''}
+            </Text>
+            <Text style={styles.content} numberOfLines={1}>
+              {bar.content ?? ''}
+            </Text>
+          </View>
+        </View>
+        <Icon name="chevron-forward" size={24} color="#FFFFFF" style={styles.smallChevron} />
       </View>
-      <Icon name="chevron-forward" size={24} color="#FFFFFF" style={styles.smallChevron} />
     </Pressable>
   );
 }
 
+const RADIUS = 16;
+
 const styles = StyleSheet.create({
-  bar: {
+  shadow: {
     height: 68,
     width: '100%',
+    // The shadow takes the bar's outline from this background; Android's elevation needs one too.
     backgroundColor: ORANGE,
-    borderRadius: 16,
-    paddingHorizontal: 15,
-    overflow: 'hidden',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+    borderRadius: RADIUS,
     shadowColor: '#000000',
     shadowOffset: { width: 2, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 3.84,
     elevation: 5,
+  },
+  bar: {
+    flex: 1,
+    borderRadius: RADIUS,
+    paddingHorizontal: 15,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
   pressed: { opacity: 0.9 },
   decoration: {

@@ -1,7 +1,7 @@
 import { Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { setMe, signedOutMe } from '@/account/userStore';
 import { captureLog } from '@/shell/log';
 import type { BannerRecord, CourseCardRecord, WelcomeBarRecord } from '../feedTypes';
@@ -147,6 +147,32 @@ describe('WelcomeBar taps', () => {
     act(tap);
     expect(router.getPathname()).toBe('/course');
     expect(rootRouteNames(router)).toEqual(['(tabs)']);
+  });
+});
+
+describe('WelcomeBar drawing', () => {
+  test('the shadow and the clipping sit on separate views, so iOS draws the shadow', () => {
+    renderOnHome(<WelcomeBar bar={{ days: 3, encouragement: '坚持就是胜利', content: '今天继续学习', href: '/course' }} />);
+    const bar = screen.getByTestId('welcome-bar');
+    // findAll includes the bar's own host view.
+    const views = bar.findAll((node) => typeof node.type === 'string');
+    const styleOf = (node: (typeof views)[number]) => StyleSheet.flatten(node.props.style) ?? {};
+    const shadowed = views.filter((node) => styleOf(node).shadowOpacity !== undefined || styleOf(node).elevation !== undefined);
+    const clipping = views.filter((node) => styleOf(node).overflow === 'hidden');
+    expect(shadowed.map(styleOf)).toHaveLength(1);
+    expect(styleOf(shadowed[0])).toMatchObject({
+      shadowColor: '#000000',
+      shadowOffset: { width: 2, height: 2 },
+      shadowOpacity: 0.25,
+      shadowRadius: 3.84,
+      elevation: 5,
+      borderRadius: 16,
+      backgroundColor: '#FF9503',
+    });
+    expect(styleOf(shadowed[0]).overflow).toBeUndefined();
+    expect(clipping.map((node) => styleOf(node).borderRadius)).toEqual([16]);
+    expect(clipping[0]).not.toBe(shadowed[0]);
+    expect(shadowed[0].findAll((node) => node === clipping[0])).toHaveLength(1);
   });
 });
 
