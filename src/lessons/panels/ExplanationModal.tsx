@@ -59,8 +59,13 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isVisible]);
 
+  // The page scrolls natively. Its touches join the gesture system through this native gesture,
+  // which the drag acts together with: otherwise Android's nested scrolling cancels the drag on
+  // every touch that starts on the page, and iOS lets only one of the two have the touch.
+  const pageScroll = Gesture.Native().withTestId('explanation-page');
   const drag = Gesture.Pan()
     .withTestId('explanation-drag')
+    .simultaneousWithExternalGesture(pageScroll)
     .runOnJS(true)
     .onUpdate((event) => {
       const move = dragMove(pageAtTop.get(), event.translationY, dragLead.get());
@@ -98,24 +103,29 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
               </Text>
             </View>
             <View style={styles.page}>
-              {/* Mounted only while visible, so each opening loads the page afresh. */}
-              {isVisible && (
-                <WebView
-                  testID="explanation-web-view"
-                  accessibilityLabel="扩展阅读页面"
-                  source={{ uri: explanationAddress(content) }}
-                  style={[styles.webView, loading && styles.hidden]}
-                  bounces={false}
-                  overScrollMode="never"
-                  showsVerticalScrollIndicator={false}
-                  nestedScrollEnabled
-                  onScroll={(event) => {
-                    pageAtTop.set(event.nativeEvent.contentOffset.y === 0);
-                  }}
-                  onLoadEnd={onLoadEnd}
-                  onError={onError}
-                />
-              )}
+              {/* The native gesture sits on a view of its own: the web view's ref is no view. */}
+              <GestureDetector gesture={pageScroll}>
+                <View style={styles.page} collapsable={false}>
+                  {/* Mounted only while visible, so each opening loads the page afresh. */}
+                  {isVisible && (
+                    <WebView
+                      testID="explanation-web-view"
+                      accessibilityLabel="扩展阅读页面"
+                      source={{ uri: explanationAddress(content) }}
+                      style={[styles.webView, loading && styles.hidden]}
+                      bounces={false}
+                      overScrollMode="never"
+                      showsVerticalScrollIndicator={false}
+                      nestedScrollEnabled
+                      onScroll={(event) => {
+                        pageAtTop.set(event.nativeEvent.contentOffset.y === 0);
+                      }}
+                      onLoadEnd={onLoadEnd}
+                      onError={onError}
+                    />
+                  )}
+                </View>
+              </GestureDetector>
               {loading && <PanelLoadingOverlay />}
             </View>
             <View style={styles.footer}>

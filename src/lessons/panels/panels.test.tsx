@@ -137,6 +137,23 @@ describe('explanation panel', () => {
       ]),
     );
 
+  test("the drag shares the touch with the page's own scroll; the header and bar are under the drag too", () => {
+    open();
+    wait(200);
+    const drag = getByGestureTestId('explanation-drag');
+    const pageScroll = getByGestureTestId('explanation-page');
+    expect(drag.config.simultaneousWith).toContain(pageScroll);
+    /** The gestures of the detectors above a node, nearest first. */
+    const gesturesAbove = (node: ReturnType<typeof screen.getByTestId>) => {
+      const found: unknown[] = [];
+      for (let at = node.parent; at; at = at.parent) if (at.props.gesture) found.push(at.props.gesture);
+      return found;
+    };
+    expect(gesturesAbove(screen.getByTestId('explanation-web-view'))).toEqual([pageScroll, drag]);
+    expect(gesturesAbove(screen.getByText('扩展阅读'))).toEqual([drag]);
+    expect(gesturesAbove(screen.getByText('返回'))).toEqual([drag]);
+  });
+
   test('dragged more than 100 past the page top: closes', () => {
     const { onClose } = open();
     wait(200);
