@@ -1,6 +1,7 @@
 import { config } from '@/shell/config';
 import { captureLog } from '@/shell/log';
 import { WeChatError } from '@/platform/wechatTypes';
+import { __failReads as failSecureReads } from '@/platform/testing/memorySecureStore';
 import { createFakeWeChat, type FakeWeChat } from '@/platform/wechatFake';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
@@ -224,5 +225,67 @@ describe('signOut and deleteUserAccount', () => {
     replies['/users/delete'] = { status: 500 };
     await expect(deleteUserAccount()).rejects.toThrow();
     expect(getMe()).toEqual(user);
+  });
+});
+
+describe('a broken secure store and implausible session ids', () => {
+  afterEach(() => {
+    failSecureReads(undefined);
+    clearStorageForTests();
+  });
+
+  test('with secure store reads that throw: the refresh goes without a session, signOut clears me, a sign-in works', async () => {
+    storage.set(storageKeys.sessionId, 'sid-before');
+    failSecureReads(new Error('User interaction is not allowed.'));
+    clearStorageForTests(); // the next use opens the session store again, as at a start
+    await expect(syncCurrentUser()).resolves.toBe(true);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    await expect(signOut()).resolves.toBeUndefined();
+    expect(getMe()).toEqual(signedOutMe);
+    await testerSignIn();
+    expect(storage.getString(storageKeys.sessionId)).toBe('sid-tester');
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer sid-tester');
+    expect(logged.lines.filter((l) => l.level === 'error')).toHaveLength(1);
+  });
+
+  test('signOut clears me even when deleting the session fails', async () => {
+    setMe(user);
+    const remove = jest.spyOn(storage, 'delete').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    try {
+      await expect(signOut()).resolves.toBeUndefined();
+    } finally {
+      remove.mockRestore();
+    }
+    expect(getMe()).toEqual(signedOutMe);
+    expect(logged.texts()).toEqual([expect.stringContaining('disk full')]);
+  });
+
+  test.each([
+    ['a line break', 'sid-a\nb'],
+    ['a space', 'sid a'],
+    ['CJK', 'sid-会话'],
+    ['NUL', 'sid-\u0000x'],
+    ['200 KB', 's'.repeat(200 * 1024)],
+    ['three characters', 'ab1'],
+  ])('a sign-in whose sid holds %s stores nothing, keeps the old session and logs why', async (_n, sid) => {
+    storage.set(storageKeys.sessionId, 'sid-old');
+    replies['/auth/tester/signin'] = { json: { ok: true, data: { sid } } };
+    await testerSignIn();
+    expect(storage.getString(storageKeys.sessionId)).toBe('sid-old');
+    expect(paths()).toEqual(['/auth/tester/signin']);
+    expect(logged.texts()).toEqual([expect.stringMatching(/^登录回复中的 sid 无效，未保存: /)]);
+    expect(logged.texts()[0]).not.toContain(sid);
+  });
+
+  test('a stored session id that is no valid header value is dropped at start: the refresh goes without it and a sign-in works', async () => {
+    storage.set(storageKeys.sessionId, 'sid-\n会话');
+    await expect(syncCurrentUser()).resolves.toBe(true);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    await signOut();
+    await testerSignIn();
+    expect(getMe()).toEqual(user);
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer sid-tester');
   });
 });

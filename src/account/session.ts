@@ -2,7 +2,9 @@
 import { apiFetch } from '@/api/apiFetch';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
+import { rememberLogSecret } from '@/shell/logSecrets';
 import { storageKeys } from '@/storage/keys';
+import { sessionIdProblem } from '@/storage/sessionIdRule';
 import { storage } from '@/storage/storage';
 import { setMe, signedOutMe } from './userStore';
 import { wechat } from './wechatSdk';
@@ -37,9 +39,15 @@ export async function syncCurrentUser(): Promise<boolean> {
   return true;
 }
 
+/** Forgets the session; `me` is cleared even when the store fails to delete it. Never raises. */
 export async function signOut(): Promise<void> {
-  storage.delete(storageKeys.sessionId);
-  setMe(signedOutMe);
+  try {
+    storage.delete(storageKeys.sessionId);
+  } catch (error) {
+    log.error('删除会话时出错:', error);
+  } finally {
+    setMe(signedOutMe);
+  }
 }
 
 /** Deletes the account on the service; a raised request failure goes to the caller. */
@@ -58,9 +66,16 @@ async function completeSignIn(reply: Awaited<ReturnType<typeof apiFetch<SessionD
     log.error('登录失败', reply?.error);
     return;
   }
-  const sid = text(reply.data?.sid);
-  if (!sid) {
+  const sid = reply.data?.sid;
+  if (typeof sid !== 'string' || sid === '') {
     log.error('登录回复缺少 sid');
+    return;
+  }
+  // Even a refused id came from the server as a secret: the log masks it from now on.
+  rememberLogSecret(sid);
+  const problem = sessionIdProblem(sid);
+  if (problem !== undefined) {
+    log.error('登录回复中的 sid 无效，未保存:', problem);
     return;
   }
   storage.set(storageKeys.sessionId, sid);

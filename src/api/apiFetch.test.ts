@@ -25,11 +25,11 @@ describe('apiFetch', () => {
   });
 
   test('reads the session id at request time', async () => {
-    storage.set(storageKeys.sessionId, 'old');
+    storage.set(storageKeys.sessionId, 'sid-old');
     await apiFetch('/a');
-    storage.set(storageKeys.sessionId, 'new');
+    storage.set(storageKeys.sessionId, 'sid-new');
     await apiFetch('/b');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sid-old', 'Bearer sid-new']);
   });
 
   test('joins the base and path once, and encodes the query in order', async () => {

@@ -43,6 +43,28 @@ export function buildApiUrl(path: string, query?: ApiFetchOptions['query']): str
   return text ? `${url}?${text}` : url;
 }
 
+function describeFailure(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unknown failure';
+  }
+}
+
+/**
+ * `message` without any of `values`, as they are or as a message may quote them (JSON-escaped, or
+ * with control characters shown as blanks): a failed request's error never carries a header value.
+ */
+function withoutValues(message: string, values: string[]): string {
+  let out = message;
+  for (const value of values) {
+    if (value === '') continue;
+    const forms = [value, JSON.stringify(value).slice(1, -1), value.replace(/[\x00-\x1f\x7f]/g, ' ')];
+    for (const form of forms) out = out.split(form).join('***');
+  }
+  return out;
+}
+
 export async function apiFetch<T = Record<string, unknown>>(
   path: string,
   options: ApiFetchOptions = {},
@@ -57,7 +79,9 @@ export async function apiFetch<T = Record<string, unknown>>(
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const failed = (error: unknown) =>
     new ApiError(
-      `Request ${method} ${path} failed: ${controller.signal.aborted ? `timed out after ${timeoutMs} ms` : String(error)}`,
+      `Request ${method} ${path} failed: ${
+        controller.signal.aborted ? `timed out after ${timeoutMs} ms` : withoutValues(describeFailure(error), [...Object.values(sendHeaders), sid ?? ""])
+      }`,
       path,
     );
   try {

@@ -1,6 +1,7 @@
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
-import { captureLog, log } from './log';
+import { captureLog, log, MAX_DETAIL_LENGTH } from './log';
+import { rememberLogSecret } from './logSecrets';
 
 beforeEach(clearStorageForTests);
 
@@ -46,5 +47,35 @@ describe('log', () => {
     log.info('x');
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+
+  test.each<[string, () => unknown]>([
+    ['an array nested 5,000 deep', () => JSON.parse(`${'['.repeat(5000)}${']'.repeat(5000)}`)],
+    ['an error that is its own cause', () => {
+      const error = new Error('loop') as Error & { cause?: unknown };
+      error.cause = error;
+      return error;
+    }],
+    ['a value whose getter throws', () => ({ get boom(): never { throw new Error('no'); } })],
+    ['a proxy that throws on every access', () => new Proxy({}, { get() { throw new Error('no'); }, ownKeys() { throw new Error('no'); } })],
+    ['a 1 MB text', () => 'x'.repeat(1024 * 1024)],
+  ])('never throws for %s, and keeps a line of bounded size', (_name, make) => {
+    const capture = captureLog();
+    expect(() => log.warn('Unknown message type:', make())).not.toThrow();
+    capture.stop();
+    expect(capture.lines).toHaveLength(1);
+    expect(capture.lines[0].detail!.length).toBeLessThan(MAX_DETAIL_LENGTH + 100);
+  });
+
+  test('masks a remembered session id in every quoted form, and any Authorization value', () => {
+    const sid = 'Qz7"a\\b,c\'d';
+    rememberLogSecret(sid);
+    const capture = captureLog();
+    log.error('回复:', { sid, nested: JSON.stringify({ sid }) }, encodeURIComponent(sid), sid);
+    log.error('请求头:', 'Authorization: Basic dXNlcjpwYXNz', { authorization: 'Token abc"def' });
+    capture.stop();
+    const written = capture.texts().join('\n');
+    expect(written).not.toMatch(/Qz7|dXNlcjpwYXNz|abc|def/);
+    expect(written).toContain('Basic ***');
   });
 });

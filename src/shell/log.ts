@@ -1,10 +1,9 @@
 /**
  * The app's diagnostic log: a fixed text followed by the error or value, at one of three levels.
  * Written to the console in development; silent under Jest unless a test captures it.
- * The session id and any bearer token are masked in everything it writes.
+ * Every session id of this process and any Authorization value are masked in everything it writes.
  */
-import { storageKeys } from '@/storage/keys';
-import { storage } from '@/storage/storage';
+import { logSecrets } from './logSecrets';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogLine = { level: LogLevel; text: string; detail?: string };
@@ -13,6 +12,9 @@ type Sink = (line: LogLine) => void;
 const sinks = new Set<Sink>();
 
 const MASK = '***';
+/** Longer details are cut here (after masking): a page can post a value of any size. */
+export const MAX_DETAIL_LENGTH = 4000;
+const MAX_CAUSES = 4;
 
 /** Errors from another realm (Node's fetch under Jest, a page's frame) fail `instanceof Error`. */
 function isErrorLike(value: unknown): value is Error {
@@ -22,37 +24,64 @@ function isErrorLike(value: unknown): value is Error {
   );
 }
 
-function describe(value: unknown): string {
-  if (isErrorLike(value)) {
-    const cause = (value as { cause?: unknown }).cause;
-    const text = value.stack ?? `${value.name}: ${value.message}`;
-    return cause === undefined ? text : `${text} (cause: ${describe(cause)})`;
-  }
-  if (typeof value === 'string') return value;
+/** A value as text. Never throws, whatever the value: deep nesting, cycles, hostile getters. */
+function describe(value: unknown, causes = 0): string {
   try {
+    if (isErrorLike(value)) {
+      const cause = (value as { cause?: unknown }).cause;
+      const text = value.stack ?? `${value.name}: ${value.message}`;
+      if (cause === undefined) return text;
+      return `${text} (cause: ${causes < MAX_CAUSES ? describe(cause, causes + 1) : '…'})`;
+    }
+    if (typeof value === 'string') return value;
     const json = JSON.stringify(value);
     return json === undefined ? String(value) : json;
   } catch {
-    return String(value);
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[unprintable value]';
+    }
   }
 }
 
-export function maskSecrets(text: string): string {
-  let out = text.replace(/(Bearer\s+)[^\s"',;]+/gi, `$1${MASK}`);
-  let sid: string | undefined;
+/** The forms a secret takes in what is logged: as it is, JSON-escaped (once or twice), URL-encoded. */
+function writtenForms(secret: string): string[] {
+  const once = JSON.stringify(secret).slice(1, -1);
+  const twice = JSON.stringify(once).slice(1, -1);
+  let encoded = secret;
   try {
-    sid = storage.getString(storageKeys.sessionId);
+    encoded = encodeURIComponent(secret);
   } catch {
-    // A store that fails must not make logging its failure fail too.
-    sid = undefined;
+    // A lone surrogate has no URL form; it cannot appear URL-encoded either.
   }
-  if (sid) out = out.split(sid).join(MASK);
-  return out;
+  return [...new Set([twice, once, encoded, secret])].sort((a, b) => b.length - a.length);
+}
+
+/** An "Authorization" value after its name (quoted, escaped or not): the scheme is kept, the rest masked. */
+const AUTHORIZATION_VALUE = /(authorization\\*["']?\s*[:=]\s*\\*["']?)(?:([A-Za-z]+) +)?(?:\\.|[^"'\r\n\\])+/gi;
+/** A bearer token anywhere, up to a blank or an unescaped quote. */
+const BEARER_TOKEN = /(Bearer\s+)(?:\\.|[^\s"'\\])+/gi;
+
+export function maskSecrets(text: string): string {
+  let out = text;
+  for (const secret of logSecrets()) {
+    for (const form of writtenForms(secret)) out = out.split(form).join(MASK);
+  }
+  out = out.replace(AUTHORIZATION_VALUE, (_all, name: string, scheme: string | undefined) =>
+    scheme === undefined ? `${name}${MASK}` : `${name}${scheme} ${MASK}`,
+  );
+  return out.replace(BEARER_TOKEN, `$1${MASK}`);
+}
+
+function cut(text: string): string {
+  if (text.length <= MAX_DETAIL_LENGTH) return text;
+  return `${text.slice(0, MAX_DETAIL_LENGTH)}…(${text.length - MAX_DETAIL_LENGTH} more characters)`;
 }
 
 function write(level: LogLevel, text: string, args: unknown[]): void {
   const line: LogLine = { level, text: maskSecrets(text) };
-  if (args.length > 0) line.detail = maskSecrets(args.map(describe).join(' '));
+  if (args.length > 0) line.detail = cut(maskSecrets(args.map((arg) => describe(arg)).join(' ')));
   sinks.forEach((sink) => sink(line));
   if (process.env.NODE_ENV === 'test') return;
   const consoleFn = level === 'info' ? console.log : level === 'warn' ? console.warn : console.error;

@@ -1,6 +1,7 @@
 import { __reset as resetSecureStore, getItem as secureGet } from '@/platform/testing/memorySecureStore';
+import { captureLog } from '@/shell/log';
 import { storageKeys } from './keys';
-import { clearStorageForTests, createStorage, storage, storageAdapter } from './storage';
+import { clearStorageForTests, createStorage, storage, storageAdapter, type StorageDevices } from './storage';
 
 beforeEach(() => {
   clearStorageForTests();
@@ -52,5 +53,112 @@ describe('storage', () => {
     expect(storage.getString(storageKeys.chatIndex)).toBe('x');
     storageAdapter.removeItem(storageKeys.chatIndex);
     expect(storageAdapter.getItem(storageKeys.chatIndex)).toBeNull();
+  });
+});
+
+/**
+ * A device whose stores outlive a `createStorage()`, as files do between starts. Like MMKV, an
+ * instance opened with another key than it was written with reads nothing back, and a key longer
+ * than 32 bytes makes opening throw.
+ */
+function fakeDevice() {
+  const files = new Map<string, { key?: string; values: Map<string, string | boolean> }>();
+  const keys = new Map<string, string>();
+  let readFault: Error | undefined;
+  const devices: StorageDevices = {
+    openStore(id, encryptionKey) {
+      if (encryptionKey !== undefined && encryptionKey.length > 32) throw new Error('encryptionKey cannot be longer than 32 bytes');
+      let file = files.get(id);
+      if (!file || file.key !== encryptionKey) files.set(id, (file = { key: encryptionKey, values: new Map() }));
+      const values = file.values;
+      return {
+        getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
+        getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
+        set: (key, value) => void values.set(key, value as string | boolean),
+        remove: (key) => values.delete(key),
+        clearAll: () => values.clear(),
+      };
+    },
+    secureStore: {
+      available: true,
+      getItem(key) {
+        if (readFault) throw readFault;
+        return keys.get(key) ?? null;
+      },
+      setItem: (key, value) => void keys.set(key, value),
+    },
+  };
+  return { devices, keys, failReads: (error?: Error) => (readFault = error) };
+}
+
+describe('storage when the secure store fails at a later start', () => {
+  test.each<[string, (device: ReturnType<typeof fakeDevice>) => void]>([
+    ['its read throws', (d) => d.failReads(new Error('User interaction is not allowed.'))],
+    ['the key has gone', (d) => d.keys.delete('tavi.secrets.key')],
+    ['the key is too long', (d) => d.keys.set('tavi.secrets.key', 'k'.repeat(64))],
+    ['the key is not one the app made', (d) => d.keys.set('tavi.secrets.key', 'short key!')],
+  ])('when %s: logged once, signed out, a fresh key, and everything else kept', (_name, fault) => {
+    const device = fakeDevice();
+    const before = createStorage(device.devices);
+    before.set(storageKeys.sessionId, 'sid-before');
+    before.set(storageKeys.homePageData, '{"feed":1}');
+    before.set(storageKeys.privacyPolicyConsent, true);
+    before.set(storageKeys.chatIndex, '{"ids":[]}');
+    const oldKey = device.keys.get('tavi.secrets.key');
+
+    fault(device);
+    const capture = captureLog();
+    const after = createStorage(device.devices);
+    expect(after.getString(storageKeys.sessionId)).toBeUndefined();
+    expect(after.getString(storageKeys.sessionId)).toBeUndefined();
+    after.delete(storageKeys.sessionId);
+    capture.stop();
+    expect(capture.lines).toHaveLength(1);
+    expect(after.getString(storageKeys.homePageData)).toBe('{"feed":1}');
+    expect(after.getBoolean(storageKeys.privacyPolicyConsent)).toBe(true);
+    expect(after.getString(storageKeys.chatIndex)).toBe('{"ids":[]}');
+
+    // A new sign-in can store its session, and the next start (the store mended) reads it.
+    after.set(storageKeys.sessionId, 'sid-after');
+    expect(after.getString(storageKeys.sessionId)).toBe('sid-after');
+    expect(device.keys.get('tavi.secrets.key')).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(device.keys.get('tavi.secrets.key')).not.toBe(oldKey);
+    device.failReads(undefined);
+    expect(createStorage(device.devices).getString(storageKeys.sessionId)).toBe('sid-after');
+  });
+
+  test('a secure store that can neither read nor write keeps the session for this run only', () => {
+    const device = fakeDevice();
+    device.failReads(new Error('keystore gone'));
+    device.devices.secureStore.setItem = () => {
+      throw new Error('keystore gone');
+    };
+    const capture = captureLog();
+    const store = createStorage(device.devices);
+    store.set(storageKeys.sessionId, 'sid-memory');
+    expect(store.getString(storageKeys.sessionId)).toBe('sid-memory');
+    capture.stop();
+    expect(capture.lines.map((l) => l.level)).toEqual(['error', 'error']);
+    expect(createStorage(device.devices).getString(storageKeys.sessionId)).toBeUndefined();
+  });
+
+  test.each([
+    ['a line break', 'sid-a\nb'],
+    ['a space', 'sid a'],
+    ['CJK', 'sid-会话'],
+    ['NUL', 'sid-\u0000'],
+    ['200 KB', 's'.repeat(200 * 1024)],
+    ['three characters', 'sid'],
+  ])('a stored session id with %s is dropped when first read, and logged without itself', (_name, sid) => {
+    const device = fakeDevice();
+    createStorage(device.devices).set(storageKeys.sessionId, sid);
+    const capture = captureLog();
+    const later = createStorage(device.devices);
+    expect(later.getString(storageKeys.sessionId)).toBeUndefined();
+    expect(later.getString(storageKeys.sessionId)).toBeUndefined();
+    capture.stop();
+    expect(capture.lines).toHaveLength(1);
+    expect(capture.texts()[0]).not.toContain(sid);
+    expect(createStorage(device.devices).getString(storageKeys.sessionId)).toBeUndefined();
   });
 });
