@@ -109,8 +109,19 @@ test.describe('the home feed', () => {
     await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   });
 
-  test('the banner carousel moves on by itself', async ({ page }) => {
+  test('a single banner from the service stands still', async ({ page }) => {
     await page.goto('/');
+    await expect(page.getByTestId('marketing-banner-0')).toBeVisible();
+    await expect(page.getByTestId('marketing-banner-carousel')).toHaveCount(0);
+  });
+
+  test('the banner carousel of a feed with several banners moves on by itself', async ({ page }) => {
+    // Several banners come only from a feed kept on the device; the service stays out of reach.
+    const images = ['banner-1', 'banner-2', 'banner-3'].map((name) => ({ imageUrl: `/svc/static/images/${name}.png` }));
+    await page.addInitScript((feed) => localStorage.setItem('tavi\\homePageData', feed), JSON.stringify({ marketingBanners: images }));
+    await page.route('**/svc/api/app/home', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('marketing-banner-carousel')).toBeVisible();
     const first = page.getByTestId('marketing-banner-0');
     await expect(first).toBeVisible();
     const start = (await first.boundingBox())!;

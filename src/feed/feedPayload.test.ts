@@ -22,14 +22,23 @@ describe('home reply checks', () => {
     expect(JSON.stringify(feed)).toBe('{"welcomeBar":{"content":"x"},"marketingBanners":[null]}');
   });
 
-  test('a marketingBanners list in the reply is taken as the banner list', () => {
+  test('the banner list is the one marketingBanner: a marketingBanners list in the reply is not read', () => {
     const list = [{ imageUrl: 'http://x/1.png' }, 'bad', { imageUrl: 'http://x/2.png', href: '/a' }];
     expect(homePageDataFromReply({ marketingBanner: { imageUrl: 'http://x/0.png' }, marketingBanners: list })).toEqual({
-      marketingBanners: [list[0], null, list[2]],
-    });
-    expect(homePageDataFromReply({ marketingBanner: { imageUrl: 'http://x/0.png' }, marketingBanners: 'x' })).toEqual({
       marketingBanners: [{ imageUrl: 'http://x/0.png' }],
     });
+    expect(homePageDataFromReply({ marketingBanners: list })).toEqual({ marketingBanners: [null] });
+  });
+
+  test.each([7, 0, -1])('a numeric imageSource %p is no picture address: it is left out of every card', (imageSource) => {
+    const feed = homePageDataFromReply({
+      newQuestion: { title: 't', imageSource },
+      featuredCourses: { courses: [{ title: 'a', imageSource }, { title: 'b', imageSource: '/b.png' }] },
+    });
+    expect(feed.newQuestion).toEqual({ title: 't' });
+    expect(feed.featuredCourses?.courses).toEqual([{ title: 'a' }, { title: 'b', imageSource: '/b.png' }]);
+    expect(coursePageData({ courses: { '1': [{ id: 1, imageSource }] } })?.courses).toEqual({ '1': [{ id: 1 }] });
+    expect(homePageDataFromCache({ newQuestion: { title: 't', imageSource } })?.newQuestion).toEqual({ title: 't' });
   });
 
   test.each<[string, Record<string, unknown>, unknown]>([

@@ -46,7 +46,7 @@ const cardChecks: FieldChecks = {
   title: isText,
   subtitle: isText,
   description: isText,
-  imageSource: isTextOrNumber,
+  imageSource: isText,
   status: isText,
   courseStep: isTextOrNumber,
   progress: isNumber,
@@ -86,15 +86,13 @@ function withoutAbsent<T extends object>(record: T): T {
 
 /**
  * `HomePageData` from the `data` of a "/app/home" reply. The server sends one banner, which
- * becomes a list of one; a reply that carries a `marketingBanners` list instead gets the
- * carousel.
+ * becomes a list of one (null when there is none); other fields of the reply, a
+ * `marketingBanners` list among them, are not read.
  */
 export function homePageDataFromReply(data: Json): HomePageData {
   return withoutAbsent({
     welcomeBar: welcomeBar(data.welcomeBar),
-    marketingBanners: Array.isArray(data.marketingBanners)
-      ? data.marketingBanners.map(banner)
-      : [banner(data.marketingBanner)],
+    marketingBanners: [banner(data.marketingBanner)],
     newQuestion: newQuestion(data.newQuestion),
     featuredCourses: featuredCourses(data.featuredCourses),
   });

@@ -4,15 +4,13 @@
  * Further fields the server sends are kept (and cached) untouched.
  */
 
-/** A card picture: an address, or a picture bundled with the app. */
-export type PictureSource = string | number;
-
 /** The display fields of one course card; each card reads the ones it shows. */
 export type CourseCardRecord = {
   title?: string;
   subtitle?: string;
   description?: string;
-  imageSource?: PictureSource;
+  /** The address of the card picture. */
+  imageSource?: string;
   status?: string;
   courseStep?: string | number;
   progress?: number;

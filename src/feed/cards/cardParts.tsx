@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import { navigateTo } from '@/account/navigateTo';
 import { fontSize, space } from '@/shell/theme';
 import { feedTarget } from '../feedTarget';
-import type { PictureSource } from '../feedTypes';
 
 export const cardColors = {
   accent: '#FF9500',
@@ -39,25 +38,18 @@ export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function pictureSource(source: PictureSource | undefined) {
-  if (typeof source === 'number') return source;
-  if (typeof source === 'string' && source !== '') return { uri: source };
-  return undefined;
-}
-
 /** The card picture; without a source the area keeps its size and stays empty. */
 export function CardPicture({
   source,
   style,
   fit = 'cover',
 }: {
-  source: PictureSource | undefined;
+  source: string | undefined;
   style: StyleProp<ImageStyle>;
   fit?: 'cover' | 'contain';
 }) {
-  const resolved = pictureSource(source);
-  if (resolved === undefined) return <View style={style as StyleProp<ViewStyle>} />;
-  return <Image source={resolved} style={style} contentFit={fit} transition={150} accessible={false} accessibilityLabel="" />;
+  if (typeof source !== 'string' || source === '') return <View style={style as StyleProp<ViewStyle>} />;
+  return <Image source={{ uri: source }} style={style} contentFit={fit} transition={150} accessible={false} accessibilityLabel="" />;
 }
 
 /** A fully rounded button with a centred label. */
