@@ -189,6 +189,23 @@ describe('page messages', () => {
     expect(logged.texts()).toEqual(answered ? [] : [`FETCH_ME refused for page outside the lesson address: ${sender}`]);
   });
 
+  test.each([
+    ['a slash', '/courses/2027%2Ffractions', `${BASE}/2027%2Ffractions/1`],
+    ['a backslash', '/courses/2027%5Cfractions', `${BASE}/2027%5Cfractions/1`],
+  ])('FETCH_ME from the page of a lesson id holding %s is answered', (_name, path, address) => {
+    openLesson(path);
+    layOut();
+    expect(lessonView().props.source).toEqual({ uri: address });
+    act(() => lessonView().props.onLoadEnd({ nativeEvent: { url: address } }));
+    act(() => lessonView().props.onNavigationStateChange({ url: address, loading: false, title: '', canGoBack: false }));
+    logged.lines.length = 0;
+    post(lessonView(), { type: 'FETCH_ME' }, address);
+    expect(lessonView().ref.postMessage).toHaveBeenCalledTimes(1);
+    post(lessonView(), { type: 'FETCH_ME' }, `${BASE}/2027%2Fother/1`);
+    expect(lessonView().ref.postMessage).toHaveBeenCalledTimes(1);
+    expect(logged.texts()).toEqual([`FETCH_ME refused for page outside the lesson address: ${BASE}/2027%2Fother/1`]);
+  });
+
   test('OPEN_AI_CHAT_VIEW opens "/chat" over the lesson with id, title, prompt and selected text', () => {
     const router = openedLesson();
     post(lessonView(), { type: 'OPEN_AI_CHAT_VIEW', title: '分数', prompt: '讲讲分数', quickAction: 'x|y' });

@@ -14,6 +14,8 @@ export type AddressEvent = { nativeEvent: { url?: string } };
 export function useLessonPage(address: string | undefined, insetTop: number, baseUrl: string) {
   const webView = useRef<WebView>(null);
   const lessonPageUrl = useRef(address ?? '');
+  // The address the app built, kept apart from what the web view reports.
+  const lessonAddress = useRef(address ?? '');
 
   // An empty address is one the web view cannot tell (the browser's frame of another origin after
   // it loaded): it lies under no base, so the page is not told who is signed in.
@@ -25,6 +27,7 @@ export function useLessonPage(address: string | undefined, insetTop: number, bas
   /** The view was given a new address: the page will load from there. */
   const followAddress = useCallback((next: string | undefined) => {
     lessonPageUrl.current = next ?? '';
+    lessonAddress.current = next ?? '';
   }, []);
 
   const runPageSetup = () => {
@@ -38,6 +41,7 @@ export function useLessonPage(address: string | undefined, insetTop: number, bas
       senderUrl,
       lessonPageUrl: lessonPageUrl.current,
       baseUrl,
+      lessonAddress: lessonAddress.current,
       post: (text) => webView.current?.postMessage(text),
     });
 

@@ -46,6 +46,8 @@ export type FetchMeRequest = {
   lessonPageUrl: string;
   /** `slidesBaseUrl` or `courseChatBaseUrl`. */
   baseUrl: string;
+  /** The address the app built for the lesson page, which may hold the ids it encoded. */
+  lessonAddress?: string;
   /** Posts a text to the lesson page. */
   post: (text: string) => void;
 };
@@ -54,8 +56,8 @@ export type FetchMeRequest = {
  * Answers a "FETCH_ME" with the user and session id of this moment, posted to the lesson page,
  * when both the asking page and the lesson page lie under the base address; else a warning.
  */
-export function answerFetchMe({ senderUrl, lessonPageUrl, baseUrl, post }: FetchMeRequest): void {
-  if (!mayAnswerFetchMe(senderUrl, lessonPageUrl, baseUrl)) {
+export function answerFetchMe({ senderUrl, lessonPageUrl, baseUrl, lessonAddress, post }: FetchMeRequest): void {
+  if (!mayAnswerFetchMe(senderUrl, lessonPageUrl, baseUrl, lessonAddress)) {
     log.warn(FETCH_ME_REFUSED_TEXT, senderUrl);
     return;
   }

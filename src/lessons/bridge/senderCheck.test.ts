@@ -96,3 +96,24 @@ test('the lesson page must lie under the base too, whoever asks', () => {
   expect(mayAnswerFetchMe(LESSON, 'https://evil.example/slides/1', BASE)).toBe(false);
   expect(mayAnswerFetchMe('https://tavi.example/slides/extra', LESSON, BASE)).toBe(true);
 });
+
+describe('the address the app built for an id holding a separator', () => {
+  const OWN = `${BASE}/a%2Fb/1`;
+  test.each([
+    // sender, lesson page as last reported, address the app built
+    ['that address', OWN, OWN, OWN, true],
+    ['that address with its escapes in small letters', `${BASE}/a%2fb/1`, OWN, OWN, true],
+    ['that address with a fragment', `${OWN}#top`, `${OWN}#top`, OWN, true],
+    ['an id with a backslash', `${BASE}/a%5Cb/1`, `${BASE}/a%5Cb/1`, `${BASE}/a%5Cb/1`, true],
+    ['the Android origin, lesson page at that address', 'https://tavi.example', OWN, OWN, true],
+    ['that address with a query', `${OWN}?next=1`, OWN, OWN, false],
+    ['another page of the same lesson', `${BASE}/a%2Fb/2`, OWN, OWN, false],
+    ['another encoded slash', `${BASE}/a%2Fc/1`, OWN, OWN, false],
+    ['that path on another origin', 'https://evil.example/slides/a%2Fb/1', OWN, OWN, false],
+    ['the lesson page gone to another encoded slash', OWN, `${BASE}/..%2Faccount`, OWN, false],
+    ['no address built', OWN, OWN, undefined, false],
+    ['another address built', OWN, OWN, `${BASE}/demo-1/1`, false],
+  ])('%s', (_name, sender, lessonPage, appAddress, expected) => {
+    expect(mayAnswerFetchMe(sender, lessonPage, BASE, appAddress)).toBe(expected);
+  });
+});

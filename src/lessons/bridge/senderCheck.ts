@@ -5,7 +5,8 @@
  * Addresses are compared after the URL parser has read them: scheme, host and port exactly (the
  * default port made explicit), no user info, and a path that is the base path or lies below it
  * segment by segment ("/slides" admits "/slides/1", not "/slidesX"). A path holding an encoded
- * slash, backslash or dot is refused, as a server may decode it into a path outside the base.
+ * slash, backslash or dot is refused, as a server may decode it into a path outside the base;
+ * only the address the app built for the lesson itself may hold the ones it encoded into an id.
  */
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
@@ -32,18 +33,34 @@ function sameOrigin(url: URL, base: URL): boolean {
 
 const ENCODED_SEPARATOR = /%(2f|5c|2e)/i;
 
-function pathUnder(path: string, basePath: string): boolean {
-  if (ENCODED_SEPARATOR.test(path)) return false;
+function pathUnder(path: string, basePath: string, encodedSeparatorsAllowed: boolean): boolean {
+  if (!encodedSeparatorsAllowed && ENCODED_SEPARATOR.test(path)) return false;
   const root = basePath.replace(/\/+$/, '');
   return root === '' || path === root || path.startsWith(`${root}/`);
 }
 
-/** Whether a full page address lies under `base`. Unparsable addresses do not. */
-export function liesUnderBase(address: string, base: string): boolean {
+const escapesInCapitals = (text: string) => text.replace(/%[0-9a-f]{2}/gi, (escape) => escape.toUpperCase());
+
+/** Whether `url` is the document at `appAddress`: the same origin, path and query (the fragment aside). */
+function isAppAddress(url: URL, appAddress: string | undefined): boolean {
+  const own = appAddress ? parse(appAddress) : undefined;
+  return (
+    own !== undefined &&
+    sameOrigin(url, own) &&
+    escapesInCapitals(url.pathname) === escapesInCapitals(own.pathname) &&
+    url.search === own.search
+  );
+}
+
+/**
+ * Whether a full page address lies under `base`. Unparsable addresses do not. `appAddress` is the
+ * address the app built for the lesson page, which may hold the encoded separators of its ids.
+ */
+export function liesUnderBase(address: string, base: string, appAddress?: string): boolean {
   const url = parse(address);
   const baseUrl = parse(base);
   if (!url || !baseUrl) return false;
-  return sameOrigin(url, baseUrl) && pathUnder(url.pathname, baseUrl.pathname);
+  return sameOrigin(url, baseUrl) && pathUnder(url.pathname, baseUrl.pathname, isAppAddress(url, appAddress));
 }
 
 /**
@@ -58,13 +75,14 @@ export function isOriginOnly(address: string): boolean {
 /**
  * Whether a "FETCH_ME" may be answered: the asking page lies under `base` (or, when only its
  * origin is known, has the base's origin), and so does the lesson page, by the address its web
- * view last reported. The lesson page is the one that receives the answer.
+ * view last reported. The lesson page is the one that receives the answer. `appAddress` is the
+ * address the app built for the lesson page.
  */
-export function mayAnswerFetchMe(senderUrl: string, lessonPageUrl: string, base: string): boolean {
+export function mayAnswerFetchMe(senderUrl: string, lessonPageUrl: string, base: string, appAddress?: string): boolean {
   const senderOk = isOriginOnly(senderUrl)
     ? sameOriginAddress(senderUrl, base)
-    : liesUnderBase(senderUrl, base);
-  return senderOk && liesUnderBase(lessonPageUrl, base);
+    : liesUnderBase(senderUrl, base, appAddress);
+  return senderOk && liesUnderBase(lessonPageUrl, base, appAddress);
 }
 
 function sameOriginAddress(address: string, base: string): boolean {

@@ -314,6 +314,18 @@ describe('course-chat lesson: the lesson page', () => {
     expect(headerTitle()).toBe('');
   });
 
+  test('FETCH_ME from the page of a course id holding a slash is answered', () => {
+    openLesson('/course-chat/2027%2Fcafe');
+    layOut();
+    const address = `${BASE}/2027%2Fcafe/${storedChatId('2027/cafe')}`;
+    expect(lessonView().props.source).toEqual({ uri: address });
+    loadLesson(address);
+    logged.lines.length = 0;
+    post({ type: 'FETCH_ME' }, address);
+    expect(lessonView().ref.postMessage).toHaveBeenCalledTimes(1);
+    expect(logged.texts()).toEqual([]);
+  });
+
   test('vibration, explanation, the user, and what this host does not take', () => {
     openedLesson();
     setMe(tester);
