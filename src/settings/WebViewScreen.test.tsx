@@ -68,11 +68,18 @@ describe('marketing page screen', () => {
   });
 
   test.each([
+    ['/webview/50%25-off', `${SITE}/marketing/50%25-off`, 'a percent sign in the page name'],
+    ['/webview/%zz', `${SITE}/marketing/%25zz`, 'broken percent-encoding, which the router leaves as it is'],
+    ['/webview/%E4%B8', `${SITE}/marketing/%25E4%25B8`, 'a cut UTF-8 sequence, which the router leaves as it is'],
+  ])('%s opens %s (%s): the parameter is decoded once, by the router', (path, address) => {
+    renderRouter('./src/app', { initialUrl: path });
+    expect(lastWebView().props.source.uri).toBe(address);
+  });
+
+  test.each([
     ['/webview/..%2F..%2Fdocs%2Fprivacy', 'a way out of the marketing pages'],
     ['/webview/%2F%2Fevil.example', 'a scheme-relative address'],
     ['/webview/https%3A%2F%2Fevil.example%2Fpage', 'a full address'],
-    ['/webview/%zz', 'broken percent-encoding'],
-    ['/webview/%E4%B8', 'a cut UTF-8 sequence'],
   ])('%s (%s) shows a short message instead of a page and logs a warning', (path) => {
     const logged = captureLog();
     renderRouter('./src/app', { initialUrl: path });

@@ -12,19 +12,32 @@ describe('marketingPageAddress', () => {
     expect(marketingPageAddress(url, SITE)).toEqual({ kind: 'none' });
   });
 
+  // The router hands the parameter over decoded once: these are the texts it gives.
   test.each([
     ['spring-2027', `${FOLDER}spring-2027`],
-    ['2027%2Fspring', `${FOLDER}2027/spring`],
-    ['a%2Fb%2Fc.html', `${FOLDER}a/b/c.html`],
+    ['2027/spring', `${FOLDER}2027/spring`],
+    ['a/b/c.html', `${FOLDER}a/b/c.html`],
     ['spring+sale', `${FOLDER}spring+sale`],
-    ['%E6%98%A5%E5%AD%A3', `${FOLDER}%E6%98%A5%E5%AD%A3`],
     ['春季', `${FOLDER}%E6%98%A5%E5%AD%A3`],
-    ['spring%3Fref%3Dfeed', `${FOLDER}spring?ref=feed`],
-    ['spring%23top', `${FOLDER}spring#top`],
-    ['a%2F..%2Fspring', `${FOLDER}spring`],
-    ['sub%2F.%2Fpage', `${FOLDER}sub/page`],
+    ['spring?ref=feed', `${FOLDER}spring?ref=feed`],
+    ['spring#top', `${FOLDER}spring#top`],
+    ['a/../spring', `${FOLDER}spring`],
+    ['sub/./page', `${FOLDER}sub/page`],
     [['spring-2027', 'ignored'], `${FOLDER}spring-2027`],
   ])('%p → %s', (url, address) => {
+    expect(marketingPageAddress(url, SITE)).toEqual({ kind: 'page', address });
+  });
+
+  test.each([
+    ['50%-off', `${FOLDER}50%25-off`, 'a percent sign in the name'],
+    ['%', `${FOLDER}%25`, 'a lone percent sign'],
+    ['%zz', `${FOLDER}%25zz`, 'an escape without hex digits, which the router leaves as it is'],
+    ['spring%2', `${FOLDER}spring%252`, 'a cut escape'],
+    ['%E4%B8', `${FOLDER}%25E4%25B8`, 'a cut UTF-8 sequence'],
+    ['%E6%98%A5', `${FOLDER}%25E6%2598%25A5`, 'an escape that was encoded in the route'],
+    ['a%2Fb', `${FOLDER}a%252Fb`, 'an encoded slash that was encoded in the route: no slash'],
+    ['%2E%2E/docs', `${FOLDER}%252E%252E/docs`, 'encoded dots: no way out'],
+  ])('%p → %s (%s): the text is not decoded a second time', (url, address) => {
     expect(marketingPageAddress(url, SITE)).toEqual({ kind: 'page', address });
   });
 
@@ -33,26 +46,20 @@ describe('marketingPageAddress', () => {
   });
 
   test.each([
-    ['%', 'a lone percent sign'],
-    ['%zz', 'an escape without hex digits'],
-    ['spring%2', 'a cut escape'],
-    ['%E4%B8', 'a cut UTF-8 sequence'],
-    ['%C0%AF', 'an overlong UTF-8 form'],
-    ['..%2F..%2Fdocs%2Fprivacy', 'climbing out of the folder'],
+    ['../../docs/privacy', 'climbing out of the folder'],
     ['..', 'the parent folder'],
-    ['..%2F', 'the site root'],
-    ['%2E%2E%2Fdocs', 'encoded dots'],
-    ['%252E%252E%2Fdocs', 'dots encoded twice, which the parser reads as ".."'],
-    ['a%2F..%2F..%2Fabout', 'climbing out through a sub folder'],
-    ['%2F%2Fevil.example%2Fpage', 'a scheme-relative address'],
-    ['%2Fabout', 'an absolute path'],
-    ['https%3A%2F%2Fevil.example%2Fpage', 'a full address'],
-    ['javascript%3Aalert(1)', 'a script address'],
-    ['..%5C..%5Cdocs', 'backslashes'],
-    ['spring%5Cpage', 'a backslash inside the path'],
-    ['spring%0Apage', 'a line break'],
-    ['spring%00', 'a NUL character'],
-    ['%3Fref%3Dfeed', 'the folder itself with a query'],
+    ['../', 'the site root'],
+    ['../docs', 'dots'],
+    ['a/../../about', 'climbing out through a sub folder'],
+    ['//evil.example/page', 'a scheme-relative address'],
+    ['/about', 'an absolute path'],
+    ['https://evil.example/page', 'a full address'],
+    ['javascript:alert(1)', 'a script address'],
+    ['..\\..\\docs', 'backslashes'],
+    ['spring\\page', 'a backslash inside the path'],
+    ['spring\npage', 'a line break'],
+    ['spring\u0000', 'a NUL character'],
+    ['?ref=feed', 'the folder itself with a query'],
     ['.', 'the folder itself'],
   ])('%p (%s) is refused', (url) => {
     expect(marketingPageAddress(url, SITE)).toMatchObject({ kind: 'refused', reason: expect.any(String) });

@@ -1,7 +1,10 @@
 /**
  * The page address of a marketing route "/webview/<url>": the site's marketing folder followed by
- * the percent-decoded `url`. Feed items come from the server, so the result must stay a page of
- * that folder: anything that would leave it once the address is parsed is refused.
+ * the page path that `url` names. The router has already percent-decoded the parameter once, so
+ * the text is taken as it arrives: an encoded slash in the route is a real slash here, and a
+ * percent sign left in the text is part of the page's name (it goes into the address as "%25").
+ * Feed items come from the server, so the result must stay a page of that folder: anything that
+ * would leave it once the address is parsed is refused.
  */
 
 export type MarketingAddress =
@@ -16,31 +19,22 @@ const MARKETING_PATH = '/marketing/';
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
 const SCHEME_PREFIX = /^[a-z][a-z0-9+.-]*:/i;
 
-function decodePercent(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export function marketingPageAddress(url: string | string[] | undefined, siteBaseUrl: string): MarketingAddress {
-  const raw = Array.isArray(url) ? url[0] : url;
-  if (!raw) return { kind: 'none' };
+  const text = Array.isArray(url) ? url[0] : url;
+  if (!text) return { kind: 'none' };
 
-  const decoded = decodePercent(raw);
-  if (decoded === undefined) return { kind: 'refused', reason: 'not valid percent-encoding' };
-  if (decoded === '') return { kind: 'refused', reason: 'empty page path' };
-  if (UNSAFE_CHARACTERS.test(decoded)) return { kind: 'refused', reason: 'control character or backslash' };
-  if (decoded.startsWith('/') || SCHEME_PREFIX.test(decoded)) {
+  if (UNSAFE_CHARACTERS.test(text)) return { kind: 'refused', reason: 'control character or backslash' };
+  if (text.startsWith('/') || SCHEME_PREFIX.test(text)) {
     return { kind: 'refused', reason: 'not a relative page path' };
   }
+  // The URL parser would read a "%" as the start of an escape: keep it the character it is.
+  const pagePath = text.replace(/%/g, '%25');
 
   let folder: URL;
   let page: URL;
   try {
     folder = new URL(siteBaseUrl.replace(/\/+$/, '') + MARKETING_PATH);
-    page = new URL(folder.href + decoded);
+    page = new URL(folder.href + pagePath);
   } catch {
     return { kind: 'refused', reason: 'not a valid address' };
   }
@@ -48,7 +42,7 @@ export function marketingPageAddress(url: string | string[] | undefined, siteBas
   if (page.origin !== folder.origin || page.username || page.password) {
     return { kind: 'refused', reason: 'outside the site' };
   }
-  // Compared after the parser has resolved "..", "%2e%2e" and the like.
+  // Compared after the parser has resolved ".." and ".".
   if (!page.pathname.startsWith(folder.pathname) || page.pathname === folder.pathname) {
     return { kind: 'refused', reason: 'outside the marketing pages' };
   }
