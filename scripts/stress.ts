@@ -10,6 +10,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { CONTROLS_PROJECT } from '../e2e/fixtures';
 import { repoRoot } from './build-web';
 
 type Options = { runs: number; repeatEach: number };
@@ -50,7 +51,8 @@ const bin = (name: string) => path.join(repoRoot, 'node_modules', '.bin', name);
 
 async function main(): Promise<void> {
   const { runs, repeatEach } = parseOptions(process.argv.slice(2));
-  const keep = path.join(repoRoot, 'test-results', 'stress');
+  // Not under test-results/, which Playwright empties when it starts.
+  const keep = path.join(repoRoot, 'stress-results');
   await mkdir(keep, { recursive: true });
   const stopLoad = loadEveryCore();
   console.log(`Busy loop on ${os.cpus().length} cores. ${runs} Jest runs, then the browser suite with --repeat-each ${repeatEach}.`);
@@ -69,16 +71,25 @@ async function main(): Promise<void> {
       const failedTests = /Tests:\s+(\d+) failed/.exec(output)?.[1] ?? '0';
       console.log(`Jest run ${i}/${runs}: ${code === 0 ? 'passed' : `FAILED (${failedTests} tests)`} in ${seconds} s`);
     }
-    const started = Date.now();
-    const { code, output } = await run(bin('playwright'), ['test', `--repeat-each=${repeatEach}`, '--retries=0']);
-    browserPassed = Number(/(\d+) passed/.exec(output)?.[1] ?? 0);
-    browserFailed = Number(/(\d+) failed/.exec(output)?.[1] ?? 0) + Number(/(\d+) flaky/.exec(output)?.[1] ?? 0);
-    if (code !== 0) {
-      browserFailed = Math.max(browserFailed, 1);
-      await writeFile(path.join(keep, 'playwright.log'), output);
+    // A project that others depend on runs only once under --repeat-each, so each project runs
+    // on its own: the main one, then the one that switches the service's controls.
+    for (const project of ['browser', CONTROLS_PROJECT]) {
+      const started = Date.now();
+      const args = ['test', `--project=${project}`, '--no-deps', `--repeat-each=${repeatEach}`, '--retries=0'];
+      const { code, output } = await run(bin('playwright'), args);
+      // The closing summary, at the end: "  170 passed (2.1m)", "  2 failed", "  1 flaky".
+      const summary = (word: string) => Number([...output.matchAll(new RegExp(`^ {2}(\\d+) ${word}\\b`, 'gm'))].at(-1)?.[1] ?? 0);
+      const passed = summary('passed');
+      let failed = summary('failed') + summary('flaky');
+      if (code !== 0) {
+        failed = Math.max(failed, 1);
+        await writeFile(path.join(keep, `playwright-${project}.log`), output);
+      }
+      browserPassed += passed;
+      browserFailed += failed;
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      console.log(`Browser tests (${project}) ×${repeatEach}: ${passed} passed, ${failed} failed in ${seconds} s`);
     }
-    const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    console.log(`Browser suite ×${repeatEach}: ${browserPassed} tests passed, ${browserFailed} failed in ${seconds} s`);
   } finally {
     await stopLoad();
   }
