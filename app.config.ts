@@ -8,7 +8,11 @@
 // Node loads this file's TypeScript by itself, but not the TypeScript modules it imports.
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
-import { config as settings } from './src/shell/config';
+import { config as settings, requireAllSettings } from './src/shell/config';
+
+/** EAS build profiles that go to testers or the stores: no setting may fall back to the local service. */
+const RELEASE_PROFILES = ['preview', 'production'];
+if (RELEASE_PROFILES.includes(process.env.EAS_BUILD_PROFILE ?? '')) requireAllSettings(process.env);
 
 /** The schemes through which the app asks whether WeChat is installed and opens it. */
 const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];

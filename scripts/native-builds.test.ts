@@ -33,7 +33,7 @@ function expo(args: string[], cwd: string, env: Record<string, string | undefine
       expoBin,
       args,
       // Offline: no version checks against Expo's servers; CI: no prompts.
-      { cwd, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env }, maxBuffer: 64 << 20 },
+      { cwd, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EAS_BUILD_PROFILE: undefined, ...env }, maxBuffer: 64 << 20 },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
@@ -138,6 +138,12 @@ describe('Android project', () => {
 });
 
 describe('settings', () => {
+  test('a release build with a setting left to the local default stops, naming it', async () => {
+    const run = await expo(['config', '--json'], project, { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: undefined });
+    assert.notEqual(run.code, 0);
+    assert.match(run.stderr, /Setting EXPO_PUBLIC_API_BASE_URL must be set for a release build/);
+  });
+
   for (const [name, value] of [
     ['EXPO_PUBLIC_WECHAT_APP_ID', 'wx 5f3c'],
     ['EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'links.tavi.example/wechat/'],

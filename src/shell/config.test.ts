@@ -1,4 +1,4 @@
-import { joinUrl, readConfig } from './config';
+import { joinUrl, readConfig, requireAllSettings, SETTING_NAMES } from './config';
 
 describe('readConfig', () => {
   test('defaults point at the local service, bases without trailing slash', () => {
@@ -33,5 +33,18 @@ describe('readConfig', () => {
   ])('%s = %j stops the start with an error naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
     expect(() => readConfig({ [name]: value })).toThrow(JSON.stringify(value));
+  });
+});
+
+describe('requireAllSettings', () => {
+  const all = Object.fromEntries(SETTING_NAMES.map((name) => [name, 'https://tavi.example/x']));
+
+  test('passes when every setting is given', () => {
+    expect(() => requireAllSettings(all)).not.toThrow();
+  });
+
+  test.each(SETTING_NAMES.map((name) => [name]))('a release build without %s stops, naming it', (name) => {
+    expect(() => requireAllSettings({ ...all, [name]: undefined })).toThrow(`Setting ${name} must be set`);
+    expect(() => requireAllSettings({ ...all, [name]: '' })).toThrow(`Setting ${name} must be set`);
   });
 });

@@ -14,16 +14,18 @@ export type AppConfig = {
   wechatUniversalLink: string;
 };
 
-export type ConfigSource = Partial<Record<
-  | 'EXPO_PUBLIC_API_BASE_URL'
-  | 'EXPO_PUBLIC_CHAT_PAGE_URL'
-  | 'EXPO_PUBLIC_COURSE_CHAT_BASE_URL'
-  | 'EXPO_PUBLIC_SLIDES_BASE_URL'
-  | 'EXPO_PUBLIC_SITE_BASE_URL'
-  | 'EXPO_PUBLIC_WECHAT_APP_ID'
-  | 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
-  string | undefined
->>;
+/** The seven settings, as the build's environment names them. */
+export const SETTING_NAMES = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_CHAT_PAGE_URL',
+  'EXPO_PUBLIC_COURSE_CHAT_BASE_URL',
+  'EXPO_PUBLIC_SLIDES_BASE_URL',
+  'EXPO_PUBLIC_SITE_BASE_URL',
+  'EXPO_PUBLIC_WECHAT_APP_ID',
+  'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
+] as const;
+
+export type ConfigSource = Partial<Record<(typeof SETTING_NAMES)[number], string | undefined>>;
 
 export class ConfigError extends Error {}
 
@@ -76,6 +78,16 @@ export function readConfig(env: ConfigSource): AppConfig {
       pick(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, `${LOCAL}/svc/wechat/`),
     ),
   };
+}
+
+/**
+ * For builds that go to testers or the stores: every setting must be given, so that none of them
+ * falls back to the local service's defaults.
+ */
+export function requireAllSettings(env: Readonly<Record<string, string | undefined>>): void {
+  for (const name of SETTING_NAMES) {
+    if (!env[name]) throw new ConfigError(`Setting ${name} must be set for a release build`);
+  }
 }
 
 /** Joins a base address (no trailing slash) and a path that starts with "/". */
