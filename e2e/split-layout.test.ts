@@ -36,14 +36,53 @@ function collectWarnings(page: Page): string[] {
   return lines;
 }
 
+const chatPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="AI 对话内容"]');
+const LESSON_PROMPT = '请用简单的例子给我讲讲什么是分数';
+const CHIP = '解释老师刚刚说的话';
+const ANSWER = '好的，我们一起回顾一下老师刚才讲的内容。';
+
 test.describe('lesson pages on their own origin', () => {
+  test('the typical road: the lesson greets the user, takes a typed answer, and the AI tutor answers', async ({
+    page,
+  }) => {
+    const warnings = collectWarnings(page);
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.locator('#greeting')).toHaveText('你好，体验用户！');
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    await expect(page.getByTestId('lesson-loading')).toHaveCount(0);
+
+    await lesson.getByRole('button', { name: '⌨️ 输入回答' }).click();
+    const typed = '他说："1/4" \\ 对吗？\n第二行';
+    await page.getByPlaceholder('在这里输入...').fill(typed);
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(lesson.locator('#answer')).toHaveAttribute('data-answer', typed);
+
+    await lesson.getByRole('button', { name: '🤖 问问 AI 助教' }).click();
+    await expect(page).toHaveURL(/\/chat\?/);
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+    await expect(chatPage(page).getByText(`话题：${LESSON_PROMPT}`)).toBeVisible();
+    await page.getByRole('button', { name: CHIP }).click();
+    await expect(chatPage(page).getByText(ANSWER)).toBeVisible();
+    await page.getByLabel('输入你的问题').fill('四分之一怎么写？');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(chatPage(page).locator('#thread > li')).toHaveCount(4);
+    expect(warnings.filter((line) => line.startsWith(REFUSED) || line.includes('scripts cannot run'))).toEqual([]);
+  });
+
+  test('the drawing board, a page without the helper, gets its height nudge once', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('button', { name: '✏️ 智能画板' }).click();
+    const board = page.frameLocator('iframe[title="智能画板页面"]');
+    await expect(board.locator('#status')).toHaveAttribute('data-height-updates', '1');
+  });
+
   test('a lesson frame that navigated itself outside the lesson address never gets the session id', async ({
     page,
     service,
   }) => {
     const warnings = collectWarnings(page);
     const lesson = await openDemoLesson(page);
-    await expect(lesson.getByRole('heading', { name: '认识分数' })).toBeVisible();
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await expect(lesson.getByRole('heading', { name: '小结' })).toBeVisible();
@@ -51,6 +90,37 @@ test.describe('lesson pages on their own origin', () => {
     const verdict = lesson.locator('#verdict');
     await expect(verdict).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
     await expect(verdict).toHaveAttribute('data-received', 'false');
-    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([`${REFUSED} ${service.split.pagesUrl}`]);
+    // Pages 2 and 3 were reached by links too: their address is unknown, and they are not told either.
+    await expect.poll(() => warnings.filter((line) => line.startsWith(REFUSED))).toEqual([
+      `${REFUSED} ${service.split.pagesUrl}`,
+      `${REFUSED} ${service.split.pagesUrl}`,
+      `${REFUSED} ${service.split.pagesUrl}`,
+    ]);
+  });
+
+  test('an extra page of a third origin gets nothing, and nothing goes to the lesson page', async ({ page, service }) => {
+    const warnings = collectWarnings(page);
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    const third = new URL(service.split.pagesUrl);
+    third.hostname = 'localhost';
+    const foreignPage = `${third.origin}/svc/foreign/hostile.html`;
+    const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
+    await frame.evaluate((uri) => (window as any).TaviLesson.post({ type: 'OPEN_NEW_WEBVIEW', uri }), foreignPage);
+    const extra = page.frameLocator('iframe[title="补充页面"]');
+    await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
+    await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([`${REFUSED} ${third.origin}`]);
+  });
+});
+
+test.describe('course-chat lessons on their own origin', () => {
+  test('the page reports its title to the header, and the AI sheet opens on it', async ({ page }) => {
+    await page.goto('/course-chat/demo-cc');
+    const lesson = page.frameLocator('iframe[title="课程内容"]');
+    await expect(page.getByRole('heading', { name: '勾股定理 · 开场', exact: true })).toBeVisible();
+    await lesson.getByRole('button', { name: '继续' }).click();
+    await expect(page.getByRole('heading', { name: '勾股定理 · 直角三角形', exact: true })).toBeVisible();
   });
 });

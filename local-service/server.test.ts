@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { HELPER_FILE } from './src/pageHelper';
 import { startService, type RunningService } from './src/server';
 import { isContentHashed, pickEncoding } from './src/static';
 import { createState, CODE_LIFETIME_MS } from './src/state';
@@ -242,6 +243,18 @@ describe('the web build as a production host serves it', () => {
     ['*;q=0, gzip', 'gzip'],
   ])('pickEncoding(%j) is %s', (accept, encoding) => {
     expect(pickEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('page helper', () => {
+  test('the helper file as it is, and the app origins it is to trust: both listeners of the service', async () => {
+    const helper = await raw('GET', '/svc/page-helper/tavi-host.js');
+    expect(helper.status).toBe(200);
+    expect(helper.headers['content-type']).toContain('text/javascript');
+    expect(helper.body).toBe(readFileSync(HELPER_FILE, 'utf8'));
+    const origins = await raw('GET', '/svc/page-helper/app-origins.js');
+    expect(origins.body).toBe(`TaviHost.connect(${JSON.stringify([service.url, service.foreignUrl])});\n`);
+    expect((await raw('GET', '/svc/page-helper/other.js')).status).toBe(404);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleApi } from './api';
 import { handleControl } from './control';
+import { handlePageHelper } from './pageHelper';
 import { HttpError, parseTarget, requestOrigin, sendError, sendJson } from './http';
 import {
   assertReadMethod,
@@ -77,6 +78,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let url = '';
+  let foreignUrl: string | undefined;
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve, reject) => {
@@ -108,6 +110,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       return handleApi(`/${rest.join('/')}`, { req, res, query: target.query, state, dataDir, origin, sleep });
     }
     if (area === 'control') return handleControl(rest.join('/'), req, res, state);
+    if (area === 'page-helper' && rest.length === 1) {
+      return handlePageHelper(rest[0], req, res, foreignUrl ? [url, foreignUrl] : [url]);
+    }
     if (area === 'wechat' && rest.length === 1 && (await handleWeChat(rest[0], req, res, target.query, state))) return;
     assertReadMethod(req);
     const folder = path.join(publicDir, area);
@@ -150,7 +155,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     servers.push(main);
     const port = await listen(main, opts.port ?? 8090, host);
     url = baseUrl(host, port);
-    let foreignUrl: string | undefined;
     if (opts.foreignPort !== undefined) {
       const foreign = createServer(handler);
       servers.push(foreign);

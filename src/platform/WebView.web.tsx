@@ -5,8 +5,11 @@
  * Same-origin pages get `window.ReactNativeWebView` before their first script runs (see
  * webView/pageHooks.ts). That works only for the frame's first load, so every load the view allows,
  * `reload()` included, mounts a fresh frame; the page's own cross-document history is not kept.
- * Pages of another origin are shown as they are: no scripts, no early bridge; they can still reach
- * the app with `parent.postMessage(text)`, reported with the sender's origin as the address.
+ * Pages of another origin get no early bridge and no scripts by themselves; they can reach the app
+ * with `parent.postMessage(text)`, reported with the sender's origin as the address, and get the
+ * view's posts as window messages to the origin it loaded. A page that includes the page helper
+ * (page-helper/tavi-host.js) connects during the view's own load and then works as a same-origin
+ * page does (webView/foreignPage.ts).
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -15,6 +18,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 import { log } from '@/shell/log';
+import { ForeignPage } from './webView/foreignPage';
 import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
 import {
   dispatchHostMessage,
@@ -53,15 +57,8 @@ export type WebViewHandle = {
 type FrameSession = {
   frame: HTMLIFrameElement;
   requestedUrl: string;
-  /**
-   * The address of a page the view cannot read (another origin), as far as the view knows it: the
-   * requested address while that load is under way; '' (unknown) once the frame has loaded, as
-   * from then on the frame may navigate by itself and nothing in its messages tells which
-   * document sent them.
-   */
-  foreignAddress: string;
-  /** The frame's load events so far: the first ends the view's own load, later ones the page's. */
-  loadEvents: number;
+  /** What the view knows of the page when it cannot read it (another origin). */
+  foreign: ForeignPage;
   loading: boolean;
   lastReport: string;
   warnedCrossOrigin: boolean;
@@ -108,7 +105,7 @@ function pageState(session: FrameSession): WebViewNativeEvent {
   const win = readableWindow(session.frame);
   const navigation = win ? navigationOf(win) : undefined;
   return {
-    url: win ? pageUrl(win) || session.requestedUrl : session.foreignAddress,
+    url: win ? pageUrl(win) || session.requestedUrl : session.foreign.address,
     title: win?.document.title ?? '',
     loading: session.loading,
     canGoBack: navigation?.canGoBack ?? false,
@@ -138,12 +135,6 @@ function warnCrossOrigin(session: FrameSession): void {
   if (session.warnedCrossOrigin) return;
   session.warnedCrossOrigin = true;
   log.warn('WebView: scripts cannot run in a page from another origin; it is shown as it is:', originOf(session.requestedUrl) ?? session.requestedUrl);
-}
-
-/** A window message to a page of another origin, only ever to the origin the view loaded. */
-function postToForeignPage(session: FrameSession, text: string): void {
-  const origin = originOf(session.requestedUrl);
-  if (origin) session.frame.contentWindow?.postMessage(text, origin);
 }
 
 function navigationType(event: NavigateEventLike): ShouldStartLoadRequest['navigationType'] {
@@ -190,7 +181,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     session.loading = false;
     const state = pageState(session);
     if (outcome.ok) {
-      if (outcome.crossOrigin) warnCrossOrigin(session);
+      if (outcome.crossOrigin && session.foreign.connected) {
+        if (props.injectedJavaScript) session.foreign.runScript(props.injectedJavaScript);
+      } else if (outcome.crossOrigin) {
+        warnCrossOrigin(session);
+      }
       props.onLoadProgress?.(synthetic({ ...state, progress: 1 }, 'loadProgress'));
       props.onLoad?.(synthetic(state, 'load') as never);
       props.onLoadEnd?.(synthetic(state, 'loadEnd') as never);
@@ -200,7 +195,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         props.onHttpError?.(synthetic({ ...state, statusCode: outcome.statusCode, description: outcome.description }, 'httpError'));
       }
       // The browser's error page cannot be read either: a failed load of the view's own names its address.
-      const url = state.url || (session.loadEvents <= 1 ? session.requestedUrl : '');
+      const url = state.url || (session.foreign.ownLoad ? session.requestedUrl : '');
       const error = { ...state, url, code: outcome.code, description: outcome.description, domain: 'WebView' };
       props.onError?.(synthetic(error, 'error'));
       props.onLoadEnd?.(synthetic(error, 'loadEnd') as never);
@@ -294,8 +289,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const session: FrameSession = {
         frame,
         requestedUrl,
-        foreignAddress: requestedUrl,
-        loadEvents: 0,
+        foreign: new ForeignPage(frame, requestedUrl, (text) => hooks.onPost(text, session.foreign.address)),
         loading: true,
         lastReport: '',
         warnedCrossOrigin: false,
@@ -312,9 +306,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }
       const onLoad = () => {
         if (session.closed) return;
-        session.loadEvents += 1;
         const loaded = readableWindow(frame);
-        if (!loaded) session.foreignAddress = '';
+        session.foreign.onLoad(loaded !== null);
         if (loaded && !isHooked(loaded)) {
           // The page replaced its window by a navigation the view let through: hook it now.
           installPageHooks(loaded, hooks);
@@ -325,6 +318,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       frame.addEventListener('load', onLoad);
       return () => {
         session.closed = true;
+        session.foreign.close();
         frame.removeEventListener('load', onLoad);
         if (sessionRef.current === session) sessionRef.current = null;
       };
@@ -344,6 +338,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const session = sessionRef.current;
       if (!session || event.source === null || event.source !== session.frame.contentWindow) return;
       if (readableWindow(session.frame)) return; // same-origin pages talk through ReactNativeWebView
+      if (session.foreign.takeWindowMessage(event)) {
+        reportState(session, propsRef.current);
+        return;
+      }
       const data = typeof event.data === 'string' ? event.data : stringify(event.data);
       const state = { ...pageState(session), url: event.origin, data };
       propsRef.current.onMessage?.(synthetic(state, 'message'));
@@ -360,7 +358,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         if (!session) return;
         const win = readableWindow(session.frame);
         if (win) evaluate(win, code);
-        else warnCrossOrigin(session);
+        // Before the page is there a script has nowhere to run, as on devices: no warning yet.
+        else if (!session.foreign.runScript(code) && !session.foreign.loadPending) warnCrossOrigin(session);
       },
       postMessage(text) {
         const session = sessionRef.current;
@@ -370,14 +369,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           dispatchHostMessage(win, String(text));
           return;
         }
-        postToForeignPage(session, String(text));
+        session.foreign.raiseEvent(String(text));
       },
       raiseMessageEvent(text, script) {
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
         if (win) evaluate(win, script);
-        else postToForeignPage(session, text);
+        else session.foreign.raiseEvent(text);
       },
       reload() {
         const session = sessionRef.current;
