@@ -124,3 +124,32 @@ test.describe('course-chat lessons on their own origin', () => {
     await expect(page.getByRole('heading', { name: '勾股定理 · 直角三角形', exact: true })).toBeVisible();
   });
 });
+
+test.describe('the AI chat page on its own origin', () => {
+  const openChat = (page: Page) => page.goto(`/chat?title=${encodeURIComponent('分数')}&prompt=${encodeURIComponent(LESSON_PROMPT)}`);
+
+  test('a chat page that redirects to another origin is accepted, and the exchange works', async ({ page, service }) => {
+    const chatUrl = `${service.split.pagesUrl}/svc/chat/`;
+    const redirected = new URL(chatUrl);
+    redirected.hostname = 'localhost';
+    await page.route(chatUrl, (route) => route.fulfill({ status: 302, headers: { Location: redirected.href } }));
+    const warnings = collectWarnings(page);
+    await openChat(page);
+    await expect(chatPage(page).getByText(`话题：${LESSON_PROMPT}`)).toBeVisible({ timeout: 10_000 });
+    expect(page.frames().some((frame) => frame.url() === redirected.href)).toBe(true);
+    await page.getByRole('button', { name: CHIP }).click();
+    await expect(chatPage(page).getByText(ANSWER)).toBeVisible();
+    expect(warnings.filter((line) => line.startsWith('AI 对话'))).toEqual([]);
+  });
+
+  test('a chat page without the helper: the host says once why it cannot start', async ({ page, service }) => {
+    await page.route(`${service.split.pagesUrl}/svc/chat/`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>聊天</title><p>no helper</p>' }),
+    );
+    const warnings = collectWarnings(page);
+    await openChat(page);
+    await expect.poll(() => warnings.filter((line) => line.startsWith('AI 对话：聊天页面无法启动'))).toHaveLength(1);
+    await expect(page.getByLabel('输入你的问题')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+  });
+});

@@ -24,6 +24,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
 import { vibrate } from '@/platform/vibration';
+import { scriptsReachPage } from '@/platform/webViewLoadEnd';
 import { WebView } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
@@ -239,8 +240,9 @@ const ChatPageWebView = memo(function ChatPageWebView({ machine, link }: { machi
       automaticallyAdjustContentInsets={false}
       mixedContentMode="compatibility"
       androidLayerType="software"
-      onLoadStart={() => machine.onLoadStart()}
-      onLoadEnd={() => machine.onLoadEnd()}
+      onLoadStart={(e) => machine.onLoadStart(e.nativeEvent.url)}
+      onLoadEnd={(e) => machine.onLoadEnd(e.nativeEvent.url, scriptsReachPage(e))}
+      onNavigationStateChange={(state) => machine.onPageAddress(state.url)}
       onError={() => machine.onLoadError()}
       onMessage={(e) => machine.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
       onContentProcessDidTerminate={() => machine.onContentProcessGone()}

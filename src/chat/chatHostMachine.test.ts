@@ -1,6 +1,6 @@
 import { captureLog } from '@/shell/log';
 import { PING_SCRIPT, readyScript, SCROLL_TO_END_SCRIPT, sendMessageScript, setHeightScript, type ChatList, type ChatMessage } from './chatBridge';
-import { ChatHostMachine, phaseOf, viewOf, type ChatHostInputs, type ChatHostPhase } from './chatHostMachine';
+import { ChatHostMachine, phaseOf, UNREACHABLE_PAGE_TEXT, viewOf, type ChatHostInputs, type ChatHostPhase } from './chatHostMachine';
 import { useFakeTime } from '@/testing/fakeTime';
 
 jest.mock('expo-crypto', () => ({
@@ -348,5 +348,61 @@ describe('what shows', () => {
     expect(viewOf(h.machine.state).chips).toBe(false);
     h.machine.clearSelection();
     expect(viewOf(h.machine.state)).toMatchObject({ chips: true, selectionBlock: false });
+  });
+});
+
+describe('which page the host listens to', () => {
+  const WWW = 'https://www.chat.test/svc/chat/';
+
+  test.each([
+    ['a redirect to another origin (web view reports the new address at load end)', ['start:http://chat.test/svc/chat/', `end:${WWW}`], WWW, true],
+    ['a redirect reported by a navigation change while loading', ['start:http://chat.test/svc/chat/', `address:${WWW}`], WWW, true],
+    ['a redirect that starts a load of its own (Android)', ['start:http://chat.test/svc/chat/', `start:${WWW}`, `end:${WWW}`], WWW, true],
+    ['the redirected page reloaded', ['start:http://chat.test/svc/chat/', `end:${WWW}`, `start:${WWW}`, `end:${WWW}`], WWW, true],
+    ['a page reached by a link to another origin', ['start:http://chat.test/svc/chat/', 'end:http://chat.test/svc/chat/', 'start:https://evil.test/', 'end:https://evil.test/'], 'https://evil.test/', false],
+    ['a page whose address the web view cannot tell', ['start:http://chat.test/svc/chat/', 'end:http://chat.test/svc/chat/', 'start:', 'end:'], 'http://chat.test', false],
+    ['a frame of another origin inside the chat page', ['start:http://chat.test/svc/chat/', 'end:http://chat.test/svc/chat/'], 'https://ads.test/', false],
+  ])('%s', (_name, reports, sender, accepted) => {
+    const h = openHost();
+    const logs = captureLog();
+    for (const report of reports) {
+      const [kind, ...rest] = report.split(':');
+      const url = rest.join(':');
+      if (kind === 'start') h.machine.onLoadStart(url);
+      else if (kind === 'end') h.machine.onLoadEnd(url);
+      else h.machine.onPageAddress(url);
+    }
+    h.machine.onMessage('ready', sender);
+    logs.stop();
+    expect(phaseOf(h.machine.state)).toBe(accepted ? 'ready' : 'loading');
+    expect(logs.lines.map((line) => line.text)).toEqual(accepted ? [] : ['AI 对话：忽略来自其他页面的消息:']);
+  });
+});
+
+describe('a page the host scripts cannot reach', () => {
+  test('says once why the chat cannot start, and stops reloading after the offered reloads', () => {
+    const h = openHost();
+    const logs = captureLog();
+    h.machine.onLoadEnd(PAGE, false);
+    for (let reload = 1; reload <= 3; reload += 1) {
+      jest.advanceTimersByTime(15000);
+      expect(h.effects.reloadPage).toHaveBeenCalledTimes(reload);
+      h.machine.onLoadEnd(PAGE, false);
+    }
+    jest.advanceTimersByTime(60000);
+    logs.stop();
+    expect(h.effects.reloadPage).toHaveBeenCalledTimes(3);
+    expect(viewOf(h.machine.state)).toMatchObject({ overlay: true, failureText: true, reloadLabel: null });
+    expect(logs.lines).toEqual([expect.objectContaining({ level: 'warn', text: UNREACHABLE_PAGE_TEXT, detail: PAGE })]);
+  });
+
+  test('a page that can be reached goes on being reloaded while it does not start', () => {
+    const h = openHost();
+    h.machine.onLoadEnd(PAGE, true);
+    for (let reload = 1; reload <= 5; reload += 1) {
+      jest.advanceTimersByTime(15000);
+      h.machine.onLoadEnd(PAGE, true);
+    }
+    expect(h.effects.reloadPage).toHaveBeenCalledTimes(5);
   });
 });

@@ -27,6 +27,8 @@ export const HEARTBEAT_ANSWER_MS = 5000;
 export const LOAD_WATCHDOG_MS = 15000;
 /** Reloads offered by the button: it shows while `reloadCount` is below this. */
 export const MAX_OFFERED_RELOADS = 3;
+export const UNREACHABLE_PAGE_TEXT =
+  'AI 对话：聊天页面无法启动：它来自 App 以外的源，又没有引入页面助手 (page-helper/tavi-host.js)，App 的脚本到不了它；重新加载几次后不再自动重试:';
 
 export type ChatHostState = {
   isLoaded: boolean;
@@ -86,7 +88,11 @@ export type ChatHostOptions = {
   effects: ChatHostEffects;
   /** The passage selected in a lesson; read once, here. */
   selectedText?: string;
-  /** Accepts page messages only from this origin (the chat page's). */
+  /**
+   * The chat page's origin. Page messages are taken only from the origin of the page's current
+   * address as the web view reports it, and only when that page came from this origin, directly
+   * or by redirects (`PageTrust`).
+   */
   pageOrigin?: string;
   timers?: Timers;
   now?: () => Date;
@@ -103,6 +109,49 @@ function originOf(url: string): string | null {
   }
 }
 
+/**
+ * Which page the host takes messages from. The origins it trusts: the chat page's, and every one
+ * that a load begun at a trusted address ended at (a redirect: apex to www, http to https). A page
+ * the web view reached from elsewhere, or whose address it cannot tell, is not trusted.
+ */
+class PageTrust {
+  private readonly trusted = new Set<string>();
+  private current: string | null;
+  private loadTrusted = true;
+  private loading = false;
+
+  constructor(pageOrigin: string) {
+    this.trusted.add(pageOrigin);
+    this.current = pageOrigin;
+  }
+
+  /** A load starts at `url` ('' when the web view cannot tell; undefined when it does not say). */
+  loadStarted(url: string | undefined): void {
+    if (url !== undefined) {
+      const origin = originOf(url);
+      // A start within a trusted load is a redirect on some web views (Android), not a new page.
+      this.loadTrusted = (this.loading && this.loadTrusted) || (origin !== null && this.trusted.has(origin));
+      this.current = origin;
+    }
+    this.loading = true;
+  }
+
+  /** The web view reports the page's current address (navigation state, load end). */
+  addressReported(url: string | undefined, loadEnded: boolean): void {
+    if (url !== undefined) {
+      const origin = originOf(url);
+      this.current = origin;
+      if (origin !== null && this.loadTrusted) this.trusted.add(origin);
+    }
+    if (loadEnded) this.loading = false;
+  }
+
+  accepts(url: string | undefined): boolean {
+    const origin = url ? originOf(url) : null;
+    return origin !== null && origin === this.current && this.trusted.has(origin);
+  }
+}
+
 export class ChatHostMachine {
   private current: ChatHostState;
   private readonly listeners = new Set<() => void>();
@@ -114,10 +163,15 @@ export class ChatHostMachine {
   private opened = false;
   private closed = false;
   private warnedForeignPage = false;
+  private readonly trust: PageTrust | null;
+  /** The last load ended in a page that the host's scripts cannot reach (see `onLoadEnd`). */
+  private pageUnreachable = false;
+  private explainedUnreachable = false;
 
   constructor(private readonly options: ChatHostOptions) {
     this.timers = options.timers ?? realTimers;
     this.now = options.now ?? (() => new Date());
+    this.trust = options.pageOrigin ? new PageTrust(options.pageOrigin) : null;
     this.current = {
       isLoaded: false,
       isChatReady: false,
@@ -190,8 +244,10 @@ export class ChatHostMachine {
     this.cancelWatchdog();
     this.loadWatchdog = this.timers.setTimeout(() => {
       this.loadWatchdog = null;
-      if (this.closed) return;
-      if (!this.current.isChatReady) this.reloadWebView();
+      if (this.closed || this.current.isChatReady) return;
+      // A page the scripts cannot reach will not start however often it loads: the offered reloads, then no more.
+      if (this.pageUnreachable && this.current.reloadCount >= MAX_OFFERED_RELOADS) return;
+      this.reloadWebView();
     }, LOAD_WATCHDOG_MS);
   }
 
@@ -253,7 +309,7 @@ export class ChatHostMachine {
   /** A text the page posted, with the page's address at that moment when the web view gives it. */
   onMessage(text: unknown, url?: string): void {
     if (this.closed) return;
-    if (this.options.pageOrigin && (!url || originOf(url) !== this.options.pageOrigin)) {
+    if (this.trust && !this.trust.accepts(url)) {
       if (!this.warnedForeignPage) {
         this.warnedForeignPage = true;
         log.warn('AI 对话：忽略来自其他页面的消息:', url ?? '');
@@ -291,19 +347,39 @@ export class ChatHostMachine {
     }
   }
 
-  onLoadStart(): void {
+  /** A load of the page starts; `url` is the address the web view gives for it, when it gives one. */
+  onLoadStart(url?: string): void {
     if (this.closed) return;
+    this.trust?.loadStarted(url);
     this.update({ isLoaded: false, isChatReady: false });
     this.armWatchdog();
   }
 
-  onLoadEnd(): void {
+  /**
+   * A load of the page ended, at `url` as the web view reports it. `scriptsReachPage` false: the
+   * host's scripts cannot run in this page (in the browser, a page of another origin without the
+   * page helper), so it can never say "ready".
+   */
+  onLoadEnd(url?: string, scriptsReachPage = true): void {
     if (this.closed) return;
+    this.trust?.addressReported(url, true);
+    this.pageUnreachable = !scriptsReachPage;
+    if (this.pageUnreachable && !this.explainedUnreachable) {
+      this.explainedUnreachable = true;
+      log.warn(UNREACHABLE_PAGE_TEXT, url ?? '');
+    }
     if (!this.current.hasError) this.update({ isLoaded: true });
+  }
+
+  /** The web view reports the page's current address (a navigation state change). */
+  onPageAddress(url: string | undefined): void {
+    if (this.closed) return;
+    this.trust?.addressReported(url, false);
   }
 
   onLoadError(): void {
     if (this.closed) return;
+    this.trust?.addressReported(undefined, true);
     this.update({ hasError: true, isLoaded: false, isChatReady: false });
     this.stopHeartbeat();
   }

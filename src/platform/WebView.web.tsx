@@ -181,14 +181,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     session.loading = false;
     const state = pageState(session);
     if (outcome.ok) {
-      if (outcome.crossOrigin && session.foreign.connected) {
-        if (props.injectedJavaScript) session.foreign.runScript(props.injectedJavaScript);
-      } else if (outcome.crossOrigin) {
-        warnCrossOrigin(session);
-      }
+      const unreachable = outcome.crossOrigin && !session.foreign.connected;
+      if (unreachable) warnCrossOrigin(session);
+      else if (outcome.crossOrigin && props.injectedJavaScript) session.foreign.runScript(props.injectedJavaScript);
       props.onLoadProgress?.(synthetic({ ...state, progress: 1 }, 'loadProgress'));
       props.onLoad?.(synthetic(state, 'load') as never);
-      props.onLoadEnd?.(synthetic(state, 'loadEnd') as never);
+      // See webViewLoadEnd.ts.
+      props.onLoadEnd?.(synthetic(unreachable ? { ...state, scriptsReachPage: false } : state, 'loadEnd') as never);
       setViewState('idle');
     } else {
       if (outcome.statusCode !== undefined) {
