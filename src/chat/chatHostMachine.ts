@@ -7,6 +7,7 @@
  * nothing runs: pending timers are cancelled and late events are dropped.
  */
 import { log } from '@/shell/log';
+import { originOf } from '@/shell/origin';
 import {
   cleanSelection,
   createUserMessage,
@@ -99,15 +100,6 @@ export type ChatHostOptions = {
 };
 
 const isWaiting = (s: ChatHostState) => s.isAppActive && !s.isChatReady && !s.hasError;
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Which page the host takes messages from. The origins it trusts: the chat page's, and every one

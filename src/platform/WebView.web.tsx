@@ -18,6 +18,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 import { log } from '@/shell/log';
+import { originOf } from '@/shell/origin';
 import { ForeignPage } from './webView/foreignPage';
 import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
 import {
@@ -120,15 +121,6 @@ function reportState(session: FrameSession, props: WebViewProps): void {
   if (key === session.lastReport) return;
   session.lastReport = key;
   props.onNavigationStateChange?.(state as never);
-}
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
 }
 
 function warnCrossOrigin(session: FrameSession): void {

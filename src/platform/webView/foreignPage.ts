@@ -9,15 +9,7 @@
  * until the frame loads again.
  */
 import { HELPER_CONNECT, helperText, isHelperHello, type AppToHelper } from './pageHelper';
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
+import { originOf } from '@/shell/origin';
 
 export class ForeignPage {
   /** The page's address as far as the view knows it; '' when it is unknown. */
