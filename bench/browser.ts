@@ -70,3 +70,58 @@ export function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** What a page fetched of one kind: bytes as sent (compressed) and as used (decoded), and how many files. */
+export type Fetched = { sent: number; raw: number; files: number };
+
+/**
+ * The JavaScript, WebAssembly and font files that the page's top document has fetched so far,
+ * from its resource timing (the frames' own files are not counted).
+ */
+export async function codeFetched(page: Page, kinds: RegExp = /\.(m?js|wasm|ttf|otf|woff2?)(\?|$)/): Promise<Fetched> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, sent: r.encodedBodySize, raw: r.decodedBodySize };
+    }),
+  );
+  const wanted = entries.filter((e) => kinds.test(new URL(e.name).pathname));
+  return {
+    sent: wanted.reduce((sum, e) => sum + e.sent, 0),
+    raw: wanted.reduce((sum, e) => sum + e.raw, 0),
+    files: wanted.length,
+  };
+}
+
+/** Waits until the page has fetched nothing new for `quietMs` (its resource timing stops growing). */
+export async function fetchesSettled(page: Page, quietMs = 1000, timeout = 20_000): Promise<void> {
+  await page.waitForLoadState('load');
+  const started = Date.now();
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() - started > timeout) throw new Error(`the page kept fetching for ${timeout} ms`);
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Chromium's "Fast 3G" network profile (as DevTools sets it) and a 4× slower CPU. */
+export const THROTTLING = { latencyMs: 562.5, downloadBytesPerSecond: (1.6 * 1024 * 1024 * 0.9) / 8, uploadBytesPerSecond: (750 * 1024 * 0.9) / 8, cpuSlowdown: 4 };
+
+/** Applies THROTTLING to a page (before it navigates). */
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLING.latencyMs,
+    downloadThroughput: THROTTLING.downloadBytesPerSecond,
+    uploadThroughput: THROTTLING.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+}

@@ -5,11 +5,14 @@
  *
  * - feed: with the home reply held back 2 s, the cached feed on screen ÷ the tab's first frame;
  * - chat persistence: appending one message with 200 stored conversations ÷ with 1 (bytes, time);
- * - bundle: the app's web JavaScript ÷ a bare expo-router app's, both exported now, and the first
- *   frame of the home tab ÷ the bare app's first frame (both served locally, in Chromium);
+ * - bundle: the web JavaScript that the first page loads ÷ a bare expo-router app's, both exported
+ *   now; the first frame of the home tab ÷ the bare app's first frame (both served by the local
+ *   service, in Chromium), also with the network and CPU throttled; the code fetched to show the
+ *   first lesson ÷ the bare app's first page; the Android Hermes bundle ÷ the bare app's;
  * - renders: screens drawn again for nothing while `me` changes or 50 characters are typed.
  *
- * RUNS=<n> sets how many page loads each browser figure takes (default 7).
+ * RUNS=<n> sets how many page loads each browser figure takes (default 7; the throttled one takes
+ * THROTTLED_RUNS, default 5).
  */
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -17,21 +20,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../local-service/src/server';
 import { localSettings, repoRoot } from '../scripts/build-web';
-import { launchChromium, marksOf, median, PHONE, watchFor, type Marks } from './browser';
-import { bareAppDir, benchOut, bundleSize, bytesByPackage, exportWeb, type BundleSize } from './webBuilds';
+import { codeFetched, fetchesSettled, launchChromium, marksOf, median, PHONE, throttle, THROTTLING, watchFor, type Fetched, type Marks } from './browser';
+import { bareAppDir, benchOut, bundleSize, bytesByPackage, exportBuild, hermesBundleBytes, type BundleSize } from './webBuilds';
 
 const RUNS = Math.max(3, Number(process.env.RUNS || 7));
 const SAVE = process.argv.includes('--save');
 const SCRATCH_RESULTS = path.join('bench', 'tmp', 'results.md');
 const TRACKED_RESULTS = path.join('bench', 'results.md');
+const THROTTLED_RUNS = Math.max(3, Number(process.env.THROTTLED_RUNS || 5));
 const HOME_DELAY_MS = 2000;
 const QUESTION_TITLE = '在咖啡店点单';
 const CONSENT_KEY = 'tavi\\privacyPolicyConsent';
+const SESSION_KEY = 'tavi.secrets\\SESSION_ID';
 
 type Row = { figure: string; value: string; aim: string; met: boolean | null; detail: string };
 
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const log = (line: string) => console.log(line);
 
 /** Runs one Jest file that writes JSON to the path it finds in `outVar`; returns that JSON. */
@@ -70,6 +76,8 @@ async function main() {
   const started = new Date();
   const appDist = path.join(benchOut, 'app');
   const bareDist = path.join(benchOut, 'bare');
+  const appAndroidDist = path.join(benchOut, 'app-android');
+  const bareAndroidDist = path.join(benchOut, 'bare-android');
   // Each service reads its folder per request, so both start before their builds are in place.
   const appService = await startService({ port: 0, distDir: appDist });
   const bareService = await startService({ port: 0, distDir: bareDist });
@@ -79,12 +87,86 @@ async function main() {
   let bare: BundleSize;
   let packages: [string, number][];
   const buildTimes: Record<string, number> = {};
+
+  /** A fresh browser context: the app's with the consent given (and a session, when given one). */
+  async function freshContext(isApp: boolean, sid?: string) {
+    const context = await browser.newContext(PHONE);
+    if (isApp) {
+      await context.addInitScript(
+        ([consentKey, sessionKey, session]: string[]) => {
+          localStorage.setItem(consentKey, 'true');
+          if (session) localStorage.setItem(sessionKey, session);
+        },
+        [CONSENT_KEY, SESSION_KEY, sid ?? ''],
+      );
+    }
+    return context;
+  }
+
+  /** One cold load: the marks of the first frame of the home tab (or the bare app's text). */
+  async function firstFrame(base: string, isApp: boolean, throttled: boolean): Promise<Marks> {
+    const context = await freshContext(isApp);
+    try {
+      await watchFor(context, isApp ? { first: { selector: '[role="tab"]' } } : { first: { text: 'Hello' } });
+      const page = await context.newPage();
+      if (throttled) await throttle(page);
+      await page.goto(`${base}/`, { waitUntil: 'commit' });
+      return await marksOf(page, throttled ? ['first'] : ['first', 'fcp'], throttled ? 120_000 : 20_000);
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** What a cold first page fetches once it has drawn and the network has gone quiet. */
+  async function firstPageCode(base: string, shows: string, isApp: boolean): Promise<{ js: Fetched; code: Fetched }> {
+    const context = await freshContext(isApp);
+    try {
+      await watchFor(context, { first: shows.startsWith('[') ? { selector: shows } : { text: shows } });
+      const page = await context.newPage();
+      await page.goto(`${base}/`, { waitUntil: 'commit' });
+      await marksOf(page, ['first']);
+      await fetchesSettled(page);
+      return { js: await codeFetched(page, /\.m?js$/), code: await codeFetched(page) };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** Cold start signed in, then the home feed's new-question lesson until its page is on show. */
+  async function firstLessonCode(base: string): Promise<Fetched> {
+    const signIn = (await (await fetch(`${base}/svc/api/auth/tester/signin`)).json()) as { data: { sid: string } };
+    const context = await freshContext(true, signIn.data.sid);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${base}/`);
+      // Signed in once the greeting names the user (the stored session is checked first).
+      await page.waitForFunction(
+        () => {
+          const text = document.body.textContent ?? '';
+          return text.includes('欢迎，') && !text.includes('请先登录');
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
+      await page.getByRole('button', { name: '开始学习' }).click();
+      await page.locator('iframe[src*="/svc/slides/"]').waitFor({ timeout: 20_000 });
+      await page.getByTestId('loading-animation').waitFor({ state: 'detached', timeout: 20_000 });
+      await fetchesSettled(page);
+      return await codeFetched(page);
+    } finally {
+      await context.close();
+    }
+  }
   try {
     log('Exporting the app for the web ...');
-    buildTimes.app = await exportWeb(repoRoot, appDist, localSettings(appService.url));
+    buildTimes.app = await exportBuild(repoRoot, appDist, localSettings(appService.url));
     log('Exporting the bare expo-router app ...');
-    buildTimes.bare = await exportWeb(bareAppDir, bareDist, {});
+    buildTimes.bare = await exportBuild(bareAppDir, bareDist, {});
     [app, bare, packages] = await Promise.all([bundleSize(appDist), bundleSize(bareDist), bytesByPackage(appDist)]);
+    log('Exporting the Android Hermes bundles of both ...');
+    buildTimes.appAndroid = await exportBuild(repoRoot, appAndroidDist, localSettings(appService.url), 'android');
+    buildTimes.bareAndroid = await exportBuild(bareAppDir, bareAndroidDist, {}, 'android');
+    const [appHermes, bareHermes] = await Promise.all([hermesBundleBytes(appAndroidDist), hermesBundleBytes(bareAndroidDist)]);
 
     // --- feed: cached feed against the tab's first frame, the home reply held back -------------
     log(`Feed: ${RUNS} reloads with the home reply held back ${HOME_DELAY_MS} ms ...`);
@@ -133,28 +215,28 @@ async function main() {
     const frames: { app: Marks[]; bare: Marks[] } = { app: [], bare: [] };
     for (let run = 0; run < RUNS * 2; run++) {
       const which = (run % 2 === 0) === (Math.floor(run / 2) % 2 === 0) ? 'app' : 'bare';
-      const context = await browser.newContext(PHONE);
-      if (which === 'app') await context.addInitScript((key: string) => localStorage.setItem(key, 'true'), CONSENT_KEY);
-      await watchFor(context, which === 'app' ? { first: { selector: '[role="tab"]' } } : { first: { text: 'Hello' } });
-      const page = await context.newPage();
-      await page.goto(`${which === 'app' ? appService.url : bareService.url}/`, { waitUntil: 'commit' });
-      frames[which].push(await marksOf(page, ['first', 'fcp']));
-      await context.close();
+      frames[which].push(await firstFrame(which === 'app' ? appService.url : bareService.url, which === 'app', false));
     }
     const appFirst = median(frames.app.map((m) => m.first.frame!));
     const bareFirst = median(frames.bare.map((m) => m.first.frame!));
     const appFcp = median(frames.app.map((m) => m.fcp!.frame!));
     const bareFcp = median(frames.bare.map((m) => m.fcp!.frame!));
 
-    const jsRatio = app.bytes / bare.bytes;
+    // --- bundle: the code that the first page fetches, and that the first lesson needs --------
+    log('First page and first lesson: what each fetches ...');
+    const appFirstPage = await firstPageCode(appService.url, '[role="tab"]', true);
+    const bareFirstPage = await firstPageCode(bareService.url, 'Hello', false);
+    const lesson = await firstLessonCode(appService.url);
+
+    const jsRatio = appFirstPage.js.raw / bareFirstPage.js.raw;
     rows.push({
-      figure: "bundle: the app's web JavaScript ÷ the bare expo-router app's",
+      figure: "bundle: web JavaScript loaded by the app's first page ÷ the bare expo-router app's",
       value: fmt(jsRatio),
-      aim: '≤ 2.5',
-      met: jsRatio <= 2.5,
-      detail: `${kb(app.bytes)} (${app.files} file${app.files === 1 ? '' : 's'}, ${kb(app.entryBytes)} loaded by index.html) ÷ ${kb(bare.bytes)}; gzip ${kb(app.gzipBytes)} ÷ ${kb(
-        bare.gzipBytes,
-      )} = ${fmt(app.gzipBytes / bare.gzipBytes)}`,
+      aim: '≤ 1.5',
+      met: jsRatio <= 1.5,
+      detail: `${kb(appFirstPage.js.raw)} in ${appFirstPage.js.files} files ÷ ${kb(bareFirstPage.js.raw)}; as sent ${kb(appFirstPage.js.sent)} ÷ ${kb(
+        bareFirstPage.js.sent,
+      )} = ${fmt(appFirstPage.js.sent / bareFirstPage.js.sent)}; the whole web build ${kb(app.bytes)} in ${app.files} file${app.files === 1 ? '' : 's'} ÷ ${kb(bare.bytes)}`,
     });
     const frameRatio = appFirst / bareFirst;
     rows.push({
@@ -166,6 +248,43 @@ async function main() {
         bareFcp,
         0,
       )} ms = ${fmt(appFcp / bareFcp)}`,
+    });
+
+    // --- the same first frames on a throttled network and CPU ------------------------------------
+    log(`Throttled first frames: ${THROTTLED_RUNS} fresh loads each, alternating ...`);
+    const throttled = { app: [] as number[], bare: [] as number[] };
+    for (let run = 0; run < THROTTLED_RUNS * 2; run++) {
+      const which = (run % 2 === 0) === (Math.floor(run / 2) % 2 === 0) ? 'app' : 'bare';
+      const marks = await firstFrame(which === 'app' ? appService.url : bareService.url, which === 'app', true);
+      throttled[which].push(marks.first.frame!);
+    }
+    const throttledRatio = median(throttled.app) / median(throttled.bare);
+    rows.push({
+      figure: 'bundle: first frame of the home tab ÷ the bare app\'s, network and CPU throttled',
+      value: fmt(throttledRatio),
+      aim: '≤ 1.3',
+      met: throttledRatio <= 1.3,
+      detail: `median of ${THROTTLED_RUNS}: ${fmt(median(throttled.app), 0)} ms ÷ ${fmt(median(throttled.bare), 0)} ms; "Fast 3G" (${THROTTLING.latencyMs} ms, ${kb(
+        THROTTLING.downloadBytesPerSecond,
+      )}/s down) and ${THROTTLING.cpuSlowdown}× CPU`,
+    });
+
+    const lessonRatio = lesson.sent / bareFirstPage.code.sent;
+    rows.push({
+      figure: "bundle: code fetched to show the first lesson (JS, wasm, fonts; as sent) ÷ the bare app's first page",
+      value: fmt(lessonRatio),
+      aim: '≤ 2',
+      met: lessonRatio <= 2,
+      detail: `${kb(lesson.sent)} in ${lesson.files} files (${kb(lesson.raw)} decoded) ÷ ${kb(bareFirstPage.code.sent)}; home tab, then its new-question card's lesson`,
+    });
+
+    const hermesRatio = appHermes / bareHermes;
+    rows.push({
+      figure: "bundle: the app's Android Hermes bundle ÷ the bare app's",
+      value: fmt(hermesRatio),
+      aim: '≤ 1.6',
+      met: hermesRatio <= 1.6,
+      detail: `${mb(appHermes)} ÷ ${mb(bareHermes)} (expo export --platform android)`,
     });
   } finally {
     await browser.close();
@@ -233,7 +352,10 @@ async function main() {
     `- OS: ${os.type()} ${os.release()} (${os.arch()})`,
     `- Node: ${process.version}`,
     `- Date: ${started.toISOString()}`,
-    `- Builds: app ${fmt(buildTimes.app / 1000, 1)} s, bare app ${fmt(buildTimes.bare / 1000, 1)} s (expo export --platform web)`,
+    `- Builds: app ${fmt(buildTimes.app / 1000, 1)} s, bare app ${fmt(buildTimes.bare / 1000, 1)} s (expo export --platform web); Android ${fmt(
+      buildTimes.appAndroid / 1000,
+      1,
+    )} s and ${fmt(buildTimes.bareAndroid / 1000, 1)} s`,
   ];
   const table = [
     '| Figure | Measured | Aim | Met | Details |',
@@ -250,7 +372,8 @@ async function main() {
     '# Benchmark results',
     '',
     'Written by `npm run bench` (bench/run.ts). Each figure is a ratio of two measurements taken side by side in the same run.',
-    'Page timings are taken in headless Chromium at a phone size (390×844), with both web builds served by the local service;',
+    'Page timings and fetched bytes are taken in headless Chromium at a phone size (390×844), with both web builds served by the local service',
+    '(brotli for text, immutable caching of content-hashed files; every load starts with an empty cache);',
     "a \"first frame\" is the first animation frame after the element appears in the page's DOM (MutationObserver, performance.now()).",
     '',
     '## Machine',

@@ -1,8 +1,8 @@
 /**
- * The two web builds that the bundle figures compare, exported one after the other in the same
- * run: the app (aimed at the local service the benchmark starts) and the bare expo-router app in
- * bench/bare-app. Both go under dist-bench/, with source maps, so the app's JavaScript can be
- * split by package.
+ * The builds that the bundle figures compare, exported one after the other in the same run: the
+ * app (aimed at the local service the benchmark starts) and the bare expo-router app in
+ * bench/bare-app, each for the web (with source maps, so the app's JavaScript can be split by
+ * package) and as the Android Hermes bundle. All go under dist-bench/.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,20 +17,29 @@ export const bareAppDir = path.join(repoRoot, 'bench', 'bare-app');
 
 type Env = Record<string, string | undefined>;
 
-/** `expo export --platform web` in `projectDir`; only the EXPO_PUBLIC_* values in `settings` reach the bundle. */
-export async function exportWeb(projectDir: string, outDir: string, settings: Record<string, string>): Promise<number> {
+/**
+ * `expo export --platform <platform>` in `projectDir` (default web); only the EXPO_PUBLIC_* values
+ * in `settings` reach the bundle.
+ */
+export async function exportBuild(
+  projectDir: string,
+  outDir: string,
+  settings: Record<string, string>,
+  platform: 'web' | 'android' = 'web',
+): Promise<number> {
   await rm(outDir, { recursive: true, force: true });
   const env: Env = {};
   for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
   // Metro's transform cache does not know the inlined EXPO_PUBLIC_* values: one cache per set of settings.
-  const key = createHash('sha256').update(projectDir).update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const key = createHash('sha256').update(projectDir).update(platform).update(JSON.stringify(settings)).digest('hex').slice(0, 16);
   const cache = path.join(tmpdir(), 'tavi-bench-build', key);
   await mkdir(cache, { recursive: true });
   Object.assign(env, settings, { TMPDIR: cache, TMP: cache, TEMP: cache, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' });
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   const started = Date.now();
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
+    const args = ['export', '--platform', platform, '--output-dir', outDir, ...(platform === 'web' ? ['--source-maps'] : [])];
+    const child = spawn(expo, args, {
       cwd: projectDir,
       env: env as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,6 +53,15 @@ export async function exportWeb(projectDir: string, outDir: string, settings: Re
     );
   });
   return Date.now() - started;
+}
+
+/** The size of the Hermes bytecode bundle(s) of an Android export. */
+export async function hermesBundleBytes(outDir: string): Promise<number> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  let bytes = 0;
+  for (const name of await readdir(dir)) if (name.endsWith('.hbc')) bytes += (await stat(path.join(dir, name))).size;
+  if (bytes === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  return bytes;
 }
 
 export type BundleSize = { files: number; bytes: number; gzipBytes: number; entryBytes: number };
