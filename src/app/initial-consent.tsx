@@ -1,1 +1,1 @@
-export { default } from '@/settings/InitialConsentScreen';
+export { InitialConsentRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/account/WeixinScreen';
+export { WeixinRoute as default } from '@/shell/deferredScreens';

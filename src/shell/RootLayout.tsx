@@ -1,8 +1,8 @@
 import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdSplash } from '@/platform/splash';
+import { GestureRoot } from './GestureRoot';
 import { HeaderBackArrow } from './HeaderBackArrow';
 import { rootScreenLayout } from './Landmarks';
 import { setNavigationContainer } from './navigation';
@@ -18,7 +18,7 @@ export default function RootLayout() {
   setNavigationContainer(useNavigationContainerRef());
   useEffect(runStartupOnce, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         {/* The light theme in both system colour schemes. */}
         <ThemeProvider value={DefaultTheme}>
@@ -37,6 +37,6 @@ export default function RootLayout() {
           </Stack>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,1 +1,1 @@
-export { default } from '@/chat/ChatScreen';
+export { ChatRoute as default } from '@/shell/deferredScreens';

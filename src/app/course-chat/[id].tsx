@@ -1,1 +1,1 @@
-export { default } from '@/lessons/CourseChatLessonScreen';
+export { CourseChatLessonRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/lessons/SlideLessonScreen';
+export { SlideLessonRoute as default } from '@/shell/deferredScreens';

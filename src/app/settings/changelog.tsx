@@ -1,1 +1,1 @@
-export { ChangelogScreen as default } from '@/settings/DocumentScreens';
+export { ChangelogRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/settings/SettingsIndex';
+export { SettingsRoute as default } from '@/shell/deferredScreens';

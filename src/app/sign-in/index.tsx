@@ -1,1 +1,1 @@
-export { default } from '@/account/SignInScreen';
+export { SignInRoute as default } from '@/shell/deferredScreens';

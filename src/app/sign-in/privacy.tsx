@@ -1,1 +1,1 @@
-export { PrivacyScreen as default } from '@/settings/DocumentScreens';
+export { PrivacyRoute as default } from '@/shell/deferredScreens';

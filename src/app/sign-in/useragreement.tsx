@@ -1,1 +1,1 @@
-export { UserAgreementScreen as default } from '@/settings/DocumentScreens';
+export { UserAgreementRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/settings/WebViewScreen';
+export { MarketingPageRoute as default } from '@/shell/deferredScreens';

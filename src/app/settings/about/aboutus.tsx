@@ -1,1 +1,1 @@
-export { AboutUsScreen as default } from '@/settings/DocumentScreens';
+export { AboutUsRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { ChildrenScreen as default } from '@/settings/DocumentScreens';
+export { ChildrenRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/settings/AboutScreen';
+export { AboutRoute as default } from '@/shell/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/settings/AccountScreen';
+export { AccountRoute as default } from '@/shell/deferredScreens';

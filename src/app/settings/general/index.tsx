@@ -1,1 +1,1 @@
-export { default } from '@/settings/GeneralScreen';
+export { GeneralRoute as default } from '@/shell/deferredScreens';

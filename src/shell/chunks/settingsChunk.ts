@@ -1,0 +1,8 @@
+/** The web build's chunk for settings, the information pages and the marketing page. */
+export { default as SettingsIndex } from '@/settings/SettingsIndex';
+export { default as AccountScreen } from '@/settings/AccountScreen';
+export { default as GeneralScreen } from '@/settings/GeneralScreen';
+export { default as AboutScreen } from '@/settings/AboutScreen';
+export { AboutUsScreen, ChangelogScreen, ChildrenScreen, PrivacyScreen, UserAgreementScreen } from '@/settings/DocumentScreens';
+export { default as WebViewScreen } from '@/settings/WebViewScreen';
+export { default as InitialConsentScreen } from '@/settings/InitialConsentScreen';

@@ -1,0 +1,22 @@
+/**
+ * The screens past the tab frame, as the routes take them. On the phone they are part of the one
+ * bundle; the web build fetches them when first opened (deferredScreens.web.tsx).
+ */
+export { default as SlideLessonRoute } from '@/lessons/SlideLessonScreen';
+export { default as CourseChatLessonRoute } from '@/lessons/CourseChatLessonScreen';
+export { default as ChatRoute } from '@/chat/ChatScreen';
+export { default as SignInRoute } from '@/account/SignInScreen';
+export { default as WeixinRoute } from '@/account/WeixinScreen';
+export { default as SettingsRoute } from '@/settings/SettingsIndex';
+export { default as AccountRoute } from '@/settings/AccountScreen';
+export { default as GeneralRoute } from '@/settings/GeneralScreen';
+export { default as AboutRoute } from '@/settings/AboutScreen';
+export {
+  AboutUsScreen as AboutUsRoute,
+  ChangelogScreen as ChangelogRoute,
+  ChildrenScreen as ChildrenRoute,
+  PrivacyScreen as PrivacyRoute,
+  UserAgreementScreen as UserAgreementRoute,
+} from '@/settings/DocumentScreens';
+export { default as MarketingPageRoute } from '@/settings/WebViewScreen';
+export { default as InitialConsentRoute } from '@/settings/InitialConsentScreen';
