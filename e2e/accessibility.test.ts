@@ -4,7 +4,7 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, skipFirstOpenConsent, test } from './fixtures';
+import { expect, signInAsTester, skipFirstOpenConsent, test } from './fixtures';
 
 /**
  * Colours that the design fixes and that fall short of the contrast rule: the brand orange (with
@@ -31,17 +31,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !onDesignColour(n)) : v.nodes }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** The hidden tester sign-in: ten taps on the logo of the sign-in screen, which then closes. */
-async function signInAsTester(page: Page) {
-  await page.goto('/user');
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  await expect(page).toHaveURL(/\/sign-in$/);
-  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
-  for (let tap = 0; tap < 10; tap += 1) await logo.click();
-  await expect(page).toHaveURL(/\/user$/);
-  await expect(page.getByText('体验用户', { exact: true })).toBeVisible();
 }
 
 /** The tab bar, in its navigation landmark, with the given tab selected. */

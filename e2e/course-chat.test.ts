@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, skipFirstOpenConsent, test } from './fixtures';
+import { expect, signInAsTester, skipFirstOpenConsent, test } from './fixtures';
 
 const CHAT_ID = /^\d+-\d{3}$/;
 const WELCOME = '有问题，问Tavi！';
@@ -152,13 +152,7 @@ test.describe('course-chat lesson', () => {
   });
 
   test('signed in, the lesson opened from the home feed greets the learner by name; back goes home', async ({ page }) => {
-    await page.goto('/user');
-    await page.getByRole('button', { name: '登录/注册' }).click();
-    await expect(page).toHaveURL(/\/sign-in$/);
-    const logo = page.getByRole('button', { name: 'Tavi', exact: true });
-    for (let tap = 0; tap < 10; tap += 1) await logo.click();
-    await expect(page).toHaveURL(/\/user$/);
-    await expect(page.getByText('体验用户', { exact: true })).toBeVisible();
+    await signInAsTester(page);
 
     await page.getByRole('tab', { name: /首页/ }).click();
     await page.getByText('AI 对话练习').click();

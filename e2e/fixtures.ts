@@ -113,3 +113,14 @@ export async function skipFirstOpenConsent(page: Page): Promise<void> {
     if (location.protocol.startsWith('http')) localStorage.setItem('tavi\\privacyPolicyConsent', 'true');
   });
 }
+
+/** The hidden tester sign-in: ten taps on the logo of the sign-in screen, which then closes. */
+export async function signInAsTester(page: Page): Promise<void> {
+  await page.goto('/user');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
+  for (let tap = 0; tap < 10; tap += 1) await logo.click();
+  await expect(page).toHaveURL(/\/user$/);
+  await expect(page.getByText('体验用户', { exact: true })).toBeVisible();
+}

@@ -8,7 +8,9 @@
  * port and the lesson and chat pages on another, as a deployment with the pages on their own
  * origin does.
  */
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import path from 'node:path';
 import { startService, type RunningService } from '../local-service/src/server';
 import { buildWeb, localSettings, perStampFolder } from '../scripts/build-web';
 import { resolveChromium } from '../scripts/chromium';
@@ -62,7 +64,14 @@ async function build({ distDir, env }: Started): Promise<void> {
   if (result.outDir !== distDir) throw new Error(`the build went to ${result.outDir}, the service serves ${distDir}`);
 }
 
+/** The page bridge module that the kit's demo pages load (page-bridge/dist, served at /svc/page-bridge/). */
+function buildPageBridge(): void {
+  const root = path.resolve(__dirname, '..');
+  execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['page-bridge/build.ts'], { cwd: root, stdio: 'inherit' });
+}
+
 export default async function globalSetup(): Promise<void> {
+  buildPageBridge();
   const [chromium, main] = await Promise.all([resolveChromium(), startOnFreePorts(PREFERRED_PORT, false)]);
   const services = [main.service];
   globalThis.__taviE2eServices = services;

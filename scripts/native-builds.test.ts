@@ -20,8 +20,8 @@ const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
 
 const WECHAT_APP_ID = 'wx5f3c2a1b0e9d8c7a';
 const UNIVERSAL_LINK = 'https://links.tavi.example/wechat/';
-/** What the native project generation reads: the config, the settings reader it imports, the pictures. */
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'tsconfig.json', 'src', 'assets'];
+/** What the native builds read: the config, the settings reader it imports, the sources (the app's and the page bridge's), the pictures. */
+const PROJECT_FILES = ['package.json', 'app.config.ts', 'tsconfig.json', 'src', 'page-bridge', 'assets'];
 /** Every Hermes bytecode file begins with these bytes. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 

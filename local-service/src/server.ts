@@ -20,6 +20,8 @@ import { handleWeChat } from './wechat';
 
 const serviceRoot = path.resolve(__dirname, '..');
 export const defaultDistDir = path.resolve(serviceRoot, '..', 'dist');
+/** The built page bridge module (npm run build:page-bridge), served at /svc/page-bridge/ as pages load it. */
+const pageBridgeDist = path.resolve(serviceRoot, '..', 'page-bridge', 'dist');
 
 export type ServiceOptions = {
   /** 0 takes any free port. Default 8090. */
@@ -115,7 +117,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     if (area === 'wechat' && rest.length === 1 && (await handleWeChat(rest[0], req, res, target.query, state))) return;
     assertReadMethod(req);
-    const folder = path.join(publicDir, area);
+    const folder = area === 'page-bridge' ? pageBridgeDist : path.join(publicDir, area);
     const found = area && (await isFolder(folder)) ? await lookupPage(folder, rest) : undefined;
     if (found) return sendFile(req, res, found);
     sendNotFoundPage(req, res);

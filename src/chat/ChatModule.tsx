@@ -26,6 +26,7 @@ import { Icon } from '@/shell/icons/Icon';
 import { vibrate } from '@/platform/vibration';
 import { scriptsReachPage } from '@/platform/webViewLoadEnd';
 import { WebView } from '@/platform/WebView';
+import { announcementProps } from '@/shell/shellAnnouncement';
 import { config } from '@/shell/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
@@ -222,6 +223,7 @@ const ChatPageWebView = memo(function ChatPageWebView({ machine, link }: { machi
   return (
     <WebView
       ref={(handle: WebViewRef | null) => link.attachWebView(handle)}
+      {...announcementProps('chat')}
       testID="chat-web-view"
       accessibilityLabel="AI 对话内容"
       source={{ uri: config.chatPageUrl }}

@@ -7,28 +7,24 @@
  */
 import { randomUUID } from 'expo-crypto';
 import { pageJson } from '@/shell/pageJson';
+import type { ChatList, ChatMessage, ChatPageMessages, ChatShellMessages } from '@page-bridge/chatMessages';
 
-export type ChatMessage = {
-  id: string;
-  role: string;
-  content: string;
-  /** ISO 8601 in UTC with milliseconds: YYYY-MM-DDTHH:mm:ss.sssZ. */
-  createdAt: string;
-};
+/** The message record and the messages by type come from the page bridge module that pages build on. */
+export type { ChatList, ChatMessage };
 
-/** A conversation, oldest message first. */
-export type ChatList = ChatMessage[];
-
-export const READY_TEXT = 'ready';
+export const READY_TEXT = 'ready' satisfies keyof ChatPageMessages;
 
 /** The page-to-host messages by type. */
-export type PageMessages = {
-  ready: Record<never, never>;
-  heartbeat: Record<never, never>;
-  updateList: { list: ChatList };
-  loadingConnect: { loadingConnect: boolean };
-  loadingResponse: { loadingResponse: boolean };
-};
+export type PageMessages = ChatPageMessages;
+
+/** The types the chat host acts on: every one the bridge has. */
+export const CHAT_HANDLED_TYPES = Object.keys({
+  ready: true,
+  heartbeat: true,
+  updateList: true,
+  loadingConnect: true,
+  loadingResponse: true,
+} satisfies Record<keyof PageMessages, true>) as (keyof PageMessages)[];
 
 export type PageMessage = { [T in keyof PageMessages]: { type: T } & PageMessages[T] }[keyof PageMessages];
 
@@ -114,8 +110,8 @@ const heightText = (height: number) => String(Number.isFinite(height) ? height :
 
 /** The ready script: hand over the conversation and the prompt, then the height last measured. */
 export function readyScript(list: ChatList, initialPrompt: string | undefined, height: number): string {
-  const init = pageJson({ list, initialPrompt: initialPrompt ?? '' });
-  return `window.chat.initChat(${init});window.chat.setHeight(${heightText(height)});true;`;
+  const init: ChatShellMessages['initChat'] = { list, initialPrompt: initialPrompt ?? '' };
+  return `window.chat.initChat(${pageJson(init)});window.chat.setHeight(${heightText(height)});true;`;
 }
 
 /** The layout call: only when the page has published `window.chat` by now. */
@@ -125,7 +121,8 @@ export function setHeightScript(height: number): string {
 
 export function sendMessageScript(message: ChatMessage): string {
   const { id, role, content, createdAt } = message;
-  return `window.chat.sendMessage(${pageJson({ id, role, content, createdAt })});true;`;
+  const sent: ChatShellMessages['sendMessage']['message'] = { id, role, content, createdAt };
+  return `window.chat.sendMessage(${pageJson(sent)});true;`;
 }
 
 // ---- Messages the host creates ----

@@ -2,8 +2,8 @@
  * The embedded web view in the browser, built on an <iframe> with the props and ref methods of
  * react-native-webview that the app uses.
  *
- * Same-origin pages get `window.ReactNativeWebView` before their first script runs (see
- * webView/pageHooks.ts). That works only for the frame's first load, so every load the view allows,
+ * Same-origin pages get `window.ReactNativeWebView` (with `injectedObjectJson()` for the
+ * `injectedJavaScriptObject` prop) before their first script runs (see webView/pageHooks.ts). That works only for the frame's first load, so every load the view allows,
  * `reload()` included, mounts a fresh frame; the page's own cross-document history is not kept.
  * Pages of another origin get no early bridge and no scripts by themselves; they can reach the app
  * with `parent.postMessage(text)`, reported with the sender's origin as the address, and get the
@@ -206,6 +206,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   const hooksFor = useCallback(
     (session: FrameSession): PageHooks => ({
+      injectedObjectJson() {
+        const injected = propsRef.current.injectedJavaScriptObject;
+        return injected === undefined ? null : JSON.stringify(injected);
+      },
       onPost(text, url) {
         // Delivered after the page's call returns, as a device delivers it: never re-entering the page.
         setTimeout(() => {

@@ -7,24 +7,24 @@
  * script. Scripts take outside values only as JSON literals (`pageJson`) and end in `true;`, so that
  * `injectJavaScript` never hands a page value back to the app.
  *
- * Its one import is a plain relative one: the browser tests load the module as it is.
+ * The message types come from the page bridge module (page-bridge/), which pages build on.
+ * Its one run-time import is a plain relative one: the browser tests load the module as it is.
  */
+import type { LessonPageMessages, LessonShellMessages } from '@page-bridge/lessonMessages';
 import { pageJson } from '../../shell/pageJson';
 
 // ---- Page messages ----
 
-/** The page messages by type, with their fields as the hosts read them. */
+/**
+ * The page messages by type, with their fields as the hosts read them: every field the page
+ * bridge module gives the message, present and without null. The module's maps are the one
+ * source of both sides, so a change there fails the typecheck here until the app follows it.
+ */
 export type PageMessageMap = {
-  OPEN_AI_CHAT_VIEW: ChatRequest;
-  CURRENT_TITLE: { title: string };
-  SHOW_EXPLANATION: { content: string };
-  VIBRATE: Record<never, never>;
-  FETCH_ME: Record<never, never>;
-  OPEN_NEW_WEBVIEW: { uri: string };
-  TOGGLE_BACK_BUTTON: { show: boolean };
-  SHOW_INPUT: Record<never, never>;
-  SHOW_DRAWING: Record<never, never>;
-};
+  [T in Exclude<keyof LessonPageMessages, 'OPEN_AI_CHAT_VIEW'>]: Settled<LessonPageMessages[T]>;
+} & { OPEN_AI_CHAT_VIEW: ChatRequest };
+
+type Settled<Fields> = { [F in keyof Fields]-?: Exclude<Fields[F], null | undefined> };
 
 export type PageMessageType = keyof PageMessageMap;
 
@@ -33,7 +33,7 @@ export type PageMessage<T extends PageMessageType = PageMessageType> = {
 }[T];
 
 /** What a lesson page asks of the AI chat. `title` is absent when the page gave no text. */
-export type ChatRequest = { title?: string; prompt: string; selectedText: string; quickAction: string };
+export type ChatRequest = Omit<Settled<LessonPageMessages['OPEN_AI_CHAT_VIEW']>, 'title'> & { title?: string };
 
 export type HostName = 'slide' | 'courseChat';
 
@@ -132,6 +132,11 @@ export function parsePageMessage(posted: unknown): ParsedPageMessage {
   return { kind: 'message', message: messageOf(type, data) };
 }
 
+/** The message types host `host` acts on, in the table's order. */
+export function handledTypes(host: HostName): PageMessageType[] {
+  return (Object.keys(hostTable) as PageMessageType[]).filter((type) => hostTable[type][host]);
+}
+
 /** Whether host `host` acts on messages of `type`. */
 export function handles<H extends HostName>(host: H, type: PageMessageType): type is HandledBy<H> {
   return hostTable[type][host];
@@ -139,18 +144,20 @@ export function handles<H extends HostName>(host: H, type: PageMessageType): typ
 
 // ---- App to page ----
 
-export const FETCH_ME_RESULT = 'FETCH_ME_RESULT';
+export const FETCH_ME_RESULT = 'FETCH_ME_RESULT' satisfies keyof LessonShellMessages;
 
 export type FetchMeUser = { id: string; name: string; avatar: string };
+type FetchMeAnswer = { type: typeof FETCH_ME_RESULT } & LessonShellMessages[typeof FETCH_ME_RESULT];
 
 /**
  * The answer to "FETCH_ME": compact JSON, `type` then `data`, and in `data` `id`, `name`,
  * `avatar` and `sid`; `sid` is left out when no session id is stored.
  */
 export function fetchMeResult(me: FetchMeUser, sessionId: string | undefined): string {
-  const data: FetchMeUser & { sid?: string } = { id: me.id, name: me.name, avatar: me.avatar };
+  const data: FetchMeAnswer['data'] = { id: me.id, name: me.name, avatar: me.avatar };
   if (sessionId !== undefined) data.sid = sessionId;
-  return pageJson({ type: FETCH_ME_RESULT, data });
+  const answer: FetchMeAnswer = { type: FETCH_ME_RESULT, data };
+  return pageJson(answer);
 }
 
 const finite = (n: number) => (Number.isFinite(n) ? n : 0);
@@ -182,13 +189,15 @@ export const PRELOAD_RESOURCES_SCRIPT = `(function () {
 })();
 true;`;
 
+const INSET_EVENT = 'insetTopReceived' satisfies keyof LessonShellMessages;
+
 /** Inset announcement: `window.insetTop`, then the "insetTopReceived" event with the same number. */
 export function insetAnnouncementScript(insetTop: number): string {
   const inset = pageJson(finite(insetTop));
   return `(function () {
   window.insetTop = ${inset};
   if (typeof window.dispatchEvent === 'function' && typeof CustomEvent === 'function') {
-    window.dispatchEvent(new CustomEvent('insetTopReceived', { detail: ${inset} }));
+    window.dispatchEvent(new CustomEvent('${INSET_EVENT}', { detail: ${inset} }));
   }
 })();
 true;`;
@@ -245,7 +254,8 @@ true;`;
 
 /** The answer event data: `{"type":"userInput","text":…}`, compact, `type` first. */
 export function answerEventData(answer: string): string {
-  return pageJson({ type: 'userInput', text: answer });
+  const data: { type: 'userInput' } & LessonShellMessages['userInput'] = { type: 'userInput', text: answer };
+  return pageJson(data);
 }
 
 /** Answer injection: a "message" event on the page's window whose data is the answer event data. */
@@ -257,7 +267,7 @@ true;`;
 }
 
 /** The text of the drawing board's height nudge. */
-export const HEIGHT_NUDGE_TEXT = 'updateHeight';
+export const HEIGHT_NUDGE_TEXT = 'updateHeight' satisfies keyof LessonShellMessages;
 
 /** Height nudge of the drawing board: "updateHeight" posted to its own window. */
 export const HEIGHT_NUDGE_SCRIPT = `window.postMessage('${HEIGHT_NUDGE_TEXT}', '*');

@@ -10,6 +10,7 @@ import { useCurrentListRule } from '@/chat/currentListRule';
 import { showAlert } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@/platform/WebView';
+import { announcementProps } from '@/shell/shellAnnouncement';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
 import {
@@ -170,6 +171,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       renderWebView={(height, uri) => (
         <WebView
           {...lessonWebViewProps}
+          {...announcementProps('courseChat')}
           ref={webView}
           accessibilityLabel="课程内容"
           source={{ uri }}

@@ -10,6 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { Icon } from '@/shell/icons/Icon';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
 import { HEIGHT_NUDGE_SCRIPT, HEIGHT_NUDGE_TEXT } from '../bridge/lessonBridge';
@@ -97,6 +98,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
           {shown && (
             <WebView
               ref={webView}
+              {...announcementProps('panel')}
               testID="drawing-web-view"
               accessibilityLabel="智能画板页面"
               source={{ uri: drawingBoardAddress() }}

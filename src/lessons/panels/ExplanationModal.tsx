@@ -9,6 +9,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
 import { explanationAddress } from '../lessonAddresses';
@@ -109,6 +110,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
                   {/* Mounted only while visible, so each opening loads the page afresh. */}
                   {isVisible && (
                     <WebView
+                      {...announcementProps('panel')}
                       testID="explanation-web-view"
                       accessibilityLabel="扩展阅读页面"
                       source={{ uri: explanationAddress(content) }}

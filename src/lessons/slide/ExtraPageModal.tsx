@@ -4,6 +4,7 @@
  */
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
+import { announcementProps } from '@/shell/shellAnnouncement';
 import { FloatingBackButton } from './FloatingBackButton';
 
 export type ExtraPageModalProps = {
@@ -23,6 +24,7 @@ export function ExtraPageModal({ shown, address, insetTop, onMessage, onClose }:
         {/* Mounted only while shown: each showing loads its address afresh. */}
         {shown && (
           <WebView
+            {...announcementProps('slide')}
             testID="extra-page-web-view"
             accessibilityLabel="补充页面"
             source={{ uri: address }}

@@ -11,6 +11,7 @@ import { vibrate } from '@/platform/vibration';
 import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
+import { announcementProps } from '@/shell/shellAnnouncement';
 import { answerEventData, answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
 import { handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
@@ -145,6 +146,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
       renderWebView={(height, uri) => (
         <WebView
           {...lessonWebViewProps}
+          {...announcementProps('slide')}
           ref={webView}
           accessibilityLabel="课程页面"
           source={{ uri }}

@@ -29,6 +29,8 @@ type NavigationLike = EventTarget & {
 export type PageHooks = {
   /** The page called `window.ReactNativeWebView.postMessage(text)`; `url` is its address then. */
   onPost(text: string, url: string): void;
+  /** What `window.ReactNativeWebView.injectedObjectJson()` returns: the view's injected object as JSON, or null. */
+  injectedObjectJson(): string | null;
   /** The page starts a navigation; the handler may cancel it (`event.preventDefault()`). */
   onNavigate(event: NavigateEventLike): void;
   /** Same-document change: history push/replace/traverse, hash, or the document's title. */
@@ -72,6 +74,7 @@ export function installPageHooks(win: Window, hooks: PageHooks): void {
     postMessage(data: unknown) {
       hooks.onPost(String(data), pageUrl(win));
     },
+    injectedObjectJson: () => hooks.injectedObjectJson(),
   };
 
   const navigation = navigationOf(win);
