@@ -1,9 +1,16 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * The unit tests run per platform, each under jest-expo's preset for it: modules resolve as on that
+ * phone (`.ios` / `.android` / `.native` files) and `Platform.OS` is that platform's.
+ *
+ * - iOS: every test but those for Android only.
+ * - Android: the tests of screens and views (`*.test.tsx`) and of the device adapters
+ *   (`src/platform`), where the platforms differ, and the tests for Android only. Pure logic and
+ *   the local service (`*.test.ts` elsewhere) do not depend on the platform and run once, under iOS.
+ *
+ * A test for one platform only is named for it: `*.ios.test.ts(x)` or `*.android.test.ts(x)`.
+ */
+const shared = {
   testEnvironment: '<rootDir>/jest.environment.js',
-  // Screen tests render the whole router; give them room on a busy machine.
-  testTimeout: 20000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/afterEachTest.ts'],
   // Fake time is opt-in, by `useFakeTime()` (src/testing/fakeTime.ts). expo-router's renderRouter
@@ -29,10 +36,33 @@ module.exports = {
       'clearTimeout',
     ],
   },
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local-service/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-mmkv|react-native-nitro-modules|@gorhom/.*|react-native-reanimated-carousel|zustand|fast-check|pure-rand|standard-navigation)',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@page-bridge/(.*)$': '<rootDir>/page-bridge/src/$1' },
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // Screen tests render the whole router; give them room on a busy machine.
+  testTimeout: 20000,
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local-service/**/*.test.ts'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/**/*.android.test.ts',
+      ],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.ios\\.test\\.tsx?$'],
+    },
+  ],
 };

@@ -17,7 +17,7 @@ function TabPills({
   onSelect: (key: string) => void;
 }) {
   return (
-    <View style={styles.tabRow} accessibilityRole="tablist">
+    <View style={styles.tabRow} accessibilityRole="tablist" testID="course-groups">
       {tabs.map((tab, position) => {
         const key = String(tab.id);
         const active = key === activeGroup;

@@ -46,7 +46,9 @@ function holdCourseReplies() {
 }
 
 const renderCourseTab = () => renderRouter('./src/app', { initialUrl: '/course' });
-const selectedPill = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+/** The catalogue's group pills (on Android the tab bar's items are tabs too). */
+const pills = () => within(screen.getByTestId('course-groups'));
+const selectedPill = () => pills().getByRole('tab', { selected: true }).props.accessibilityLabel;
 const cachedCatalogue = () => JSON.parse(storage.getString(storageKeys.coursePageData) ?? 'null');
 const feedLogLines = (log: ReturnType<typeof captureLog>) => log.texts().filter((t) => t.startsWith('获取数据'));
 function leaveAndComeBack() {
@@ -61,7 +63,7 @@ describe('the catalogue', () => {
     expect(await screen.findByText('日常口语')).toBeTruthy();
     expect(screen.getByText('全部课程')).toBeTruthy();
     expect(screen.getByText('选一门开始学习')).toBeTruthy();
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['口语', '听力', '写作']);
+    expect(pills().getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['口语', '听力', '写作']);
     expect(selectedPill()).toBe('口语');
     expect(screen.getByText('旅行口语')).toBeTruthy();
     expect(screen.queryByText('听力入门')).toBeNull();
@@ -71,11 +73,11 @@ describe('the catalogue', () => {
   test('a pill shows its group at once without a load; a number id is found under its decimal key', async () => {
     renderCourseTab();
     await screen.findByText('日常口语');
-    fireEvent.press(screen.getByRole('tab', { name: '听力' }));
+    fireEvent.press(pills().getByRole('tab', { name: '听力' }));
     expect(screen.getByText('听力入门')).toBeTruthy();
     expect(screen.queryByText('日常口语')).toBeNull();
     expect(selectedPill()).toBe('听力');
-    fireEvent.press(screen.getByRole('tab', { name: '写作' }));
+    fireEvent.press(pills().getByRole('tab', { name: '写作' }));
     // A group with no list: header and pills stay, no courses.
     expect(screen.queryByText('听力入门')).toBeNull();
     expect(screen.getByText('全部课程')).toBeTruthy();
@@ -85,7 +87,7 @@ describe('the catalogue', () => {
   test('coming back to the tab loads again and puts the selection back on the first group', async () => {
     renderCourseTab();
     await screen.findByText('日常口语');
-    fireEvent.press(screen.getByRole('tab', { name: '听力' }));
+    fireEvent.press(pills().getByRole('tab', { name: '听力' }));
     leaveAndComeBack();
     await waitFor(() => expect(courseRequests()).toHaveLength(2));
     expect(selectedPill()).toBe('口语');
@@ -98,7 +100,7 @@ describe('the catalogue', () => {
     renderCourseTab();
     expect(screen.getByText('日常口语')).toBeTruthy();
     await waitFor(() => expect(held.count()).toBe(1));
-    fireEvent.press(screen.getByRole('tab', { name: '听力' }));
+    fireEvent.press(pills().getByRole('tab', { name: '听力' }));
     expect(selectedPill()).toBe('听力');
     held.release(0, { json: { ok: true, data: catalogue } });
     await waitFor(() => expect(selectedPill()).toBe('口语'));
@@ -110,7 +112,7 @@ describe('the catalogue', () => {
     courseReply = () => ({ json: { ok: true, data: { ...withoutTabs, courses: { ...withoutTabs.courses, '': [{ title: '无分组' }] } } } });
     renderCourseTab();
     expect(await screen.findByText('无分组')).toBeTruthy();
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('course-groups')).toBeNull();
   });
 
   test('a course without title or description shows an empty title and no description line', async () => {

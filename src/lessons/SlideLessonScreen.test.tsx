@@ -346,21 +346,23 @@ describe('answer panel', () => {
   });
 
   test('a tap outside with the keyboard up only hides the keyboard; the next tap closes', () => {
-    const listeners: Record<string, () => void> = {};
+    // Android's KeyboardAvoidingView listens to the same events as the panel.
+    const listeners: Record<string, (() => void)[]> = {};
+    const keyboard = (event: string) => listeners[event]?.forEach((listener) => listener());
     const addListener = jest.spyOn(Keyboard, 'addListener');
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     addListener.mockImplementation(((event: string, listener: () => void) => {
-      listeners[event] = listener;
+      (listeners[event] ??= []).push(listener);
       return { remove: jest.fn() };
     }) as never);
     try {
       openedLesson();
       post(lessonView(), { type: 'SHOW_INPUT' });
-      act(() => listeners.keyboardDidShow());
+      act(() => keyboard('keyboardDidShow'));
       fireEvent.press(screen.getByTestId('answer-backdrop'));
       expect(dismiss).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('answer-panel')).toBeTruthy();
-      act(() => listeners.keyboardDidHide());
+      act(() => keyboard('keyboardDidHide'));
       fireEvent.press(screen.getByTestId('answer-backdrop'));
       expect(screen.queryByTestId('answer-panel')).toBeNull();
     } finally {
@@ -378,10 +380,15 @@ describe('answer panel', () => {
       return subscription;
     }) as never);
     try {
-      const router = openedLesson();
+      const router = renderRouter('./src/app', { initialUrl: '/' });
+      // Only what the lesson subscribes to: on Android the tab bar beneath listens to the keyboard too.
+      const before = subscriptions.length;
+      act(() => appRouter.push('/courses/demo-1'));
+      layOut();
+      loadLesson();
       post(lessonView(), { type: 'SHOW_INPUT' });
-      const mine = subscriptions.filter((s) => s.event === 'keyboardDidShow' || s.event === 'keyboardDidHide');
-      expect(mine.map((s) => s.event).sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+      const mine = subscriptions.slice(before).filter((s) => s.event === 'keyboardDidShow' || s.event === 'keyboardDidHide');
+      expect([...new Set(mine.map((s) => s.event))].sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
       act(() => appRouter.back());
       expect(router.getPathname()).toBe('/');
       for (const s of mine) expect(s.remove).toHaveBeenCalledTimes(1);

@@ -1,7 +1,5 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { webViews } from '@/platform/testing/webViewStandIn';
-import { exitApp } from '@/platform/appExit';
-import { captureLog } from '@/shell/log';
 import { config } from '@/shell/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
@@ -10,22 +8,13 @@ import { CONSENT_BODY } from './consentText';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 
-// Jest runs as iOS, which cannot end an app; a test switches to a platform that can.
-let mockCanExit = false;
-jest.mock('@/platform/appExit', () => ({
-  get canExitApp() {
-    return mockCanExit;
-  },
-  exitApp: jest.fn(() => mockCanExit),
-}));
-
 withApiTestServer(() => ({ json: { ok: false } }));
 beforeEach(() => {
   clearStorageForTests();
-  mockCanExit = false;
-  (exitApp as jest.Mock).mockClear();
 });
 
+// "不同意" ends the app where the platform allows it: InitialConsent.android.test.tsx and
+// InitialConsent.ios.test.tsx.
 const renderConsentRoute = () => renderRouter('./src/app', { initialUrl: '/initial-consent' });
 const documentViews = () => webViews().filter((v) => v.props.source?.uri?.includes('/docs/'));
 
@@ -66,27 +55,5 @@ test('on "/initial-consent", "同意" stores the flag and leaves an empty screen
 test('the route shows the dialog whatever the stored flag says', () => {
   storage.set(storageKeys.privacyPolicyConsent, true);
   renderConsentRoute();
-  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
-});
-
-test('"不同意" where the platform cannot end an app: the dialog stays, nothing is stored, a note is logged', () => {
-  const log = captureLog();
-  renderConsentRoute();
-  act(() => fireEvent.press(screen.getByLabelText('不同意')));
-  expect(screen.getByText('个人信息保护提示')).toBeTruthy();
-  expect(screen.getByText('您需要同意后才能使用本应用')).toBeTruthy();
-  expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBeUndefined();
-  expect(log.lines).toEqual([{ level: 'info', text: '此平台无法退出应用，未同意时继续显示个人信息保护提示' }]);
-  log.stop();
-});
-
-test('"不同意" where the platform can end an app ends it and stores nothing; the next start asks again', () => {
-  mockCanExit = true;
-  const first = renderConsentRoute();
-  fireEvent.press(screen.getByLabelText('不同意'));
-  expect(exitApp).toHaveBeenCalledTimes(1);
-  expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBeUndefined();
-  first.unmount();
-  renderRouter('./src/app', { initialUrl: '/' });
   expect(screen.getByText('个人信息保护提示')).toBeTruthy();
 });
