@@ -2,10 +2,9 @@
  * The slide lesson in the browser: the demo lesson of the local service, played by a signed-in
  * tester, every button of its pages, and the pages outside the lesson that must not get the user.
  */
-import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { collectWarnings, expectExtraPageGetsNothing, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
-
-const REFUSED = 'FETCH_ME refused for page outside the lesson address:';
 
 test.beforeEach(async ({ page }) => {
   await skipFirstOpenConsent(page);
@@ -21,28 +20,6 @@ test.beforeEach(async ({ page }) => {
     });
   });
 });
-
-/** Signs in as the tester (ten taps on the logo), then opens the demo lesson from the home feed. */
-async function openDemoLesson(page: Page): Promise<FrameLocator> {
-  await page.goto('/user');
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
-  for (let tap = 0; tap < 10; tap += 1) await logo.click();
-  await expect(page).not.toHaveURL(/\/sign-in/);
-  await page.getByRole('tab', { name: /首页/ }).click();
-  await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
-  await page.getByRole('button', { name: '开始学习' }).click();
-  await expect(page).toHaveURL(/\/courses\/demo-1$/);
-  return page.frameLocator('iframe[title="课程页面"]');
-}
-
-function collectWarnings(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'warning') lines.push(message.text());
-  });
-  return lines;
-}
 
 const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
 
@@ -162,7 +139,7 @@ test.describe('the demo slide lesson', () => {
     const verdict = lesson.locator('#verdict');
     await expect(verdict).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
     await expect(verdict).toHaveAttribute('data-received', 'false');
-    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([
+    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([
       expect.stringContaining('/svc/slidesX/hostile.html'),
     ]);
   });
@@ -176,13 +153,9 @@ test.describe('the demo slide lesson', () => {
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
     // The lesson page asks for the foreign page, as a lesson page may.
     const foreignPage = `${service.foreignUrl}/svc/foreign/hostile.html`;
-    const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
-    await frame.evaluate((uri) => (window as any).TaviLesson.post({ type: 'OPEN_NEW_WEBVIEW', uri }), foreignPage);
-    const extra = page.frameLocator('iframe[title="补充页面"]');
-    await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
-    await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+    await expectExtraPageGetsNothing(page, foreignPage);
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
-    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([`${REFUSED} ${service.foreignUrl}`]);
+    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([`${FETCH_ME_REFUSED} ${service.foreignUrl}`]);
   });
 
   test('the security demo button opens the other-origin page too', async ({ page }) => {
@@ -194,6 +167,6 @@ test.describe('the demo slide lesson', () => {
     const extra = page.frameLocator('iframe[title="补充页面"]');
     await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
     await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
-    expect(warnings.filter((line) => line.startsWith(REFUSED))).toHaveLength(1);
+    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toHaveLength(1);
   });
 });

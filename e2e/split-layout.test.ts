@@ -3,38 +3,15 @@
  * e2e/global-setup.ts): the session id reaches no page outside the lesson addresses, and the
  * pages work through the page helper as they do on the app's own origin.
  */
-import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { collectWarnings, expectExtraPageGetsNothing, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
-
-const REFUSED = 'FETCH_ME refused for page outside the lesson address:';
 
 test.use({ baseURL: process.env.E2E_SPLIT_APP_URL });
 
 test.beforeEach(async ({ page }) => {
   await skipFirstOpenConsent(page);
 });
-
-/** Signs in as the tester (ten taps on the logo), then opens the demo lesson from the home feed. */
-async function openDemoLesson(page: Page): Promise<FrameLocator> {
-  await page.goto('/user');
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
-  for (let tap = 0; tap < 10; tap += 1) await logo.click();
-  await expect(page).not.toHaveURL(/\/sign-in/);
-  await page.getByRole('tab', { name: /首页/ }).click();
-  await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
-  await page.getByRole('button', { name: '开始学习' }).click();
-  await expect(page).toHaveURL(/\/courses\/demo-1$/);
-  return page.frameLocator('iframe[title="课程页面"]');
-}
-
-function collectWarnings(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'warning') lines.push(message.text());
-  });
-  return lines;
-}
 
 const chatPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="AI 对话内容"]');
 const LESSON_PROMPT = '请用简单的例子给我讲讲什么是分数';
@@ -66,7 +43,7 @@ test.describe('lesson pages on their own origin', () => {
     await page.getByLabel('输入你的问题').fill('四分之一怎么写？');
     await page.getByRole('button', { name: '发送' }).click();
     await expect(chatPage(page).locator('#thread > li')).toHaveCount(4);
-    expect(warnings.filter((line) => line.startsWith(REFUSED) || line.includes('scripts cannot run'))).toEqual([]);
+    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED) || line.includes('scripts cannot run'))).toEqual([]);
   });
 
   test('the drawing board, a page without the helper, gets its height nudge once', async ({ page }) => {
@@ -91,10 +68,10 @@ test.describe('lesson pages on their own origin', () => {
     await expect(verdict).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
     await expect(verdict).toHaveAttribute('data-received', 'false');
     // Pages 2 and 3 were reached by links too: their address is unknown, and they are not told either.
-    await expect.poll(() => warnings.filter((line) => line.startsWith(REFUSED))).toEqual([
-      `${REFUSED} ${service.split.pagesUrl}`,
-      `${REFUSED} ${service.split.pagesUrl}`,
-      `${REFUSED} ${service.split.pagesUrl}`,
+    await expect.poll(() => warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([
+      `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
+      `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
+      `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
     ]);
   });
 
@@ -105,13 +82,9 @@ test.describe('lesson pages on their own origin', () => {
     const third = new URL(service.split.pagesUrl);
     third.hostname = 'localhost';
     const foreignPage = `${third.origin}/svc/foreign/hostile.html`;
-    const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
-    await frame.evaluate((uri) => (window as any).TaviLesson.post({ type: 'OPEN_NEW_WEBVIEW', uri }), foreignPage);
-    const extra = page.frameLocator('iframe[title="补充页面"]');
-    await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
-    await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+    await expectExtraPageGetsNothing(page, foreignPage);
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
-    expect(warnings.filter((line) => line.startsWith(REFUSED))).toEqual([`${REFUSED} ${third.origin}`]);
+    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([`${FETCH_ME_REFUSED} ${third.origin}`]);
   });
 });
 

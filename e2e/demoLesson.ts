@@ -1,0 +1,40 @@
+/** Steps shared by the browser tests of the demo slide lesson, in either layout. */
+import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const FETCH_ME_REFUSED = 'FETCH_ME refused for page outside the lesson address:';
+
+/** Signs in as the tester (ten taps on the logo), then opens the demo lesson from the home feed. */
+export async function openDemoLesson(page: Page): Promise<FrameLocator> {
+  await page.goto('/user');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  const logo = page.getByRole('button', { name: 'Tavi', exact: true });
+  for (let tap = 0; tap < 10; tap += 1) await logo.click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await page.getByRole('tab', { name: /首页/ }).click();
+  await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
+  await page.getByRole('button', { name: '开始学习' }).click();
+  await expect(page).toHaveURL(/\/courses\/demo-1$/);
+  return page.frameLocator('iframe[title="课程页面"]');
+}
+
+/** The page's console warnings from now on, the frames' included. */
+export function collectWarnings(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'warning') lines.push(message.text());
+  });
+  return lines;
+}
+
+/**
+ * Opens `uri` in the extra page from the lesson's first page, as a lesson page may, and expects
+ * the page there to settle without the user's details.
+ */
+export async function expectExtraPageGetsNothing(page: Page, uri: string): Promise<void> {
+  const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
+  await frame.evaluate((address) => (window as any).TaviLesson.post({ type: 'OPEN_NEW_WEBVIEW', uri: address }), uri);
+  const extra = page.frameLocator('iframe[title="补充页面"]');
+  await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
+  await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+}
