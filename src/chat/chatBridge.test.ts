@@ -101,18 +101,17 @@ describe('page messages', () => {
     expect(parsePageMessage(text)).toEqual(expected);
   });
 
-  test('updateList keeps the page\'s messages, other roles included, with exactly the four fields', () => {
+  test('updateList keeps the page\'s messages as the page wrote them: other roles, added fields, their order', () => {
     const list = [
       message,
-      { id: 'a-1', role: 'assistant', content: '好的', createdAt: '2027-03-01T08:09:11.000Z', extra: 1 },
+      { feedback: { liked: true }, id: 'a-1', role: 'assistant', content: '好的', createdAt: '2027-03-01T08:09:11.000Z', extra: 1 },
     ];
-    expect(parsePageMessage(JSON.stringify({ type: 'updateList', list }))).toEqual({
-      kind: 'message',
-      message: {
-        type: 'updateList',
-        list: [message, { id: 'a-1', role: 'assistant', content: '好的', createdAt: '2027-03-01T08:09:11.000Z' }],
-      },
-    });
+    const text = JSON.stringify({ type: 'updateList', list });
+    const parsed = parsePageMessage(text);
+    expect(parsed).toEqual({ kind: 'message', message: { type: 'updateList', list } });
+    expect(JSON.stringify(parsed.kind === 'message' && parsed.message.type === 'updateList' && parsed.message.list)).toBe(
+      JSON.stringify(list),
+    );
     expect(parsePageMessage('{"type":"updateList","list":[]}')).toEqual({
       kind: 'message',
       message: { type: 'updateList', list: [] },

@@ -40,14 +40,20 @@ export type ParsedPageMessage =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A message with the four text fields, copied field by field in the bridge's order. */
+const ownText = (record: Record<string, unknown>, field: string) =>
+  Object.prototype.hasOwnProperty.call(record, field) && typeof record[field] === 'string';
+
+/**
+ * A message when the value has the four text fields, as the page wrote it: fields it added are
+ * kept, since the page's list is stored and handed back unchanged. `value` must be a record
+ * nobody else holds (one just parsed).
+ */
 export function toChatMessage(value: unknown): ChatMessage | undefined {
   if (!isRecord(value)) return undefined;
-  const { id, role, content, createdAt } = value;
-  if (typeof id !== 'string' || typeof role !== 'string' || typeof content !== 'string' || typeof createdAt !== 'string') {
+  if (!ownText(value, 'id') || !ownText(value, 'role') || !ownText(value, 'content') || !ownText(value, 'createdAt')) {
     return undefined;
   }
-  return { id, role, content, createdAt };
+  return value as ChatMessage;
 }
 
 /** The list when every entry is a well-formed message; otherwise undefined. */

@@ -137,7 +137,7 @@ describe('page messages', () => {
       { prompt: '', selectedText: '', quickAction: '' },
     ],
     ['an empty title stays', { title: '' }, { title: '', prompt: '', selectedText: '', quickAction: '' }],
-    ['fields that are no texts', { title: 3, prompt: {}, selectedText: [] }, { prompt: '', selectedText: '', quickAction: '' }],
+    ['null fields', { title: null, prompt: null, selectedText: null, quickAction: null }, { prompt: '', selectedText: '', quickAction: '' }],
   ])('OPEN_AI_CHAT_VIEW with %s', (_name, fields, request) => {
     const parsed = parsePageMessage(JSON.stringify({ type: 'OPEN_AI_CHAT_VIEW', ...fields }));
     expect(parsed).toEqual({ kind: 'message', message: { type: 'OPEN_AI_CHAT_VIEW', ...request } });
@@ -147,13 +147,32 @@ describe('page messages', () => {
     [{ type: 'TOGGLE_BACK_BUTTON', show: true }, { type: 'TOGGLE_BACK_BUTTON', show: true }],
     [{ type: 'TOGGLE_BACK_BUTTON', show: false }, { type: 'TOGGLE_BACK_BUTTON', show: false }],
     [{ type: 'TOGGLE_BACK_BUTTON' }, { type: 'TOGGLE_BACK_BUTTON', show: false }],
-    [{ type: 'TOGGLE_BACK_BUTTON', show: 'true' }, { type: 'TOGGLE_BACK_BUTTON', show: false }],
+    [{ type: 'TOGGLE_BACK_BUTTON', show: null }, { type: 'TOGGLE_BACK_BUTTON', show: false }],
     [{ type: 'CURRENT_TITLE' }, { type: 'CURRENT_TITLE', title: '' }],
     [{ type: 'CURRENT_TITLE', title: ' 第 1 课 ' }, { type: 'CURRENT_TITLE', title: ' 第 1 课 ' }],
     [{ type: 'SHOW_EXPLANATION' }, { type: 'SHOW_EXPLANATION', content: '' }],
-    [{ type: 'OPEN_NEW_WEBVIEW', uri: 42 }, { type: 'OPEN_NEW_WEBVIEW', uri: '' }],
+    [{ type: 'CURRENT_TITLE', title: null }, { type: 'CURRENT_TITLE', title: '' }],
   ])('%j reads as %j', (sent, message) => {
     expect(parsePageMessage(JSON.stringify(sent))).toEqual({ kind: 'message', message });
+  });
+
+  test.each<[HostName, Record<string, unknown>, string]>([
+    ['slide', { type: 'TOGGLE_BACK_BUTTON', show: 'true' }, 'show'],
+    ['slide', { type: 'TOGGLE_BACK_BUTTON', show: 1 }, 'show'],
+    ['slide', { type: 'OPEN_NEW_WEBVIEW', uri: 42 }, 'uri'],
+    ['slide', { type: 'SHOW_EXPLANATION', content: {} }, 'content'],
+    ['slide', { type: 'OPEN_AI_CHAT_VIEW', title: 5 }, 'title'],
+    ['slide', { type: 'OPEN_AI_CHAT_VIEW', title: 't', prompt: ['p'] }, 'prompt'],
+    ['courseChat', { type: 'OPEN_AI_CHAT_VIEW', selectedText: false }, 'selectedText'],
+    ['courseChat', { type: 'OPEN_AI_CHAT_VIEW', quickAction: 0 }, 'quickAction'],
+    ['courseChat', { type: 'CURRENT_TITLE', title: 5 }, 'title'],
+  ])('%s host, %j: a known field of the wrong kind is ignored with the unknown-type warning', (host, sent, fieldName) => {
+    const actions = actionsFor(host);
+    handlePageMessage(host, JSON.stringify(sent), 'https://page', actions as never);
+    expect(called(actions)).toEqual([]);
+    expect(logged.lines).toEqual([
+      { level: 'warn', text: 'Unknown message type:', detail: `${sent.type} (${fieldName}: wrong kind of value)` },
+    ]);
   });
 
   test('fuzz: never throws, and acts only on an object whose type one host handles', () => {

@@ -70,7 +70,9 @@ export type ParsedPageMessage =
   /** The text is not JSON at all. */
   | { kind: 'notJson'; error: unknown }
   /** JSON, but not an object, or without `type` (then `type` is absent), or of a type nobody knows. */
-  | { kind: 'unknownType'; type?: unknown };
+  | { kind: 'unknownType'; type?: unknown }
+  /** A known type with a field of the wrong kind, such as `"show":"true"`: not acted on. */
+  | { kind: 'malformed'; type: PageMessageType; field: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,21 +80,54 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const hasType = (type: unknown): type is PageMessageType =>
   typeof type === 'string' && Object.prototype.hasOwnProperty.call(hostTable, type);
 
-/** A text field: the text when it is one, else `fallback` (absent, null or another kind of value). */
-function text(value: unknown, fallback: string): string;
-function text(value: unknown, fallback?: string): string | undefined;
-function text(value: unknown, fallback?: string): string | undefined {
-  return typeof value === 'string' ? value : fallback;
+type FieldKind = 'text' | 'boolean';
+
+/**
+ * The fields each message carries. A field that is absent or null takes its default (the empty
+ * text, or false); any other value of the wrong kind makes the message malformed.
+ */
+const messageFields = {
+  OPEN_AI_CHAT_VIEW: { title: 'text', prompt: 'text', selectedText: 'text', quickAction: 'text' },
+  CURRENT_TITLE: { title: 'text' },
+  SHOW_EXPLANATION: { content: 'text' },
+  VIBRATE: {},
+  FETCH_ME: {},
+  OPEN_NEW_WEBVIEW: { uri: 'text' },
+  TOGGLE_BACK_BUTTON: { show: 'boolean' },
+  SHOW_INPUT: {},
+  SHOW_DRAWING: {},
+} as const satisfies Record<PageMessageType, Record<string, FieldKind>>;
+
+/** A field's own value (never one inherited from Object.prototype); null counts as absent. */
+function field(fields: Record<string, unknown>, name: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
+  return value === null ? undefined : value;
+}
+
+/** The first field of `type` whose value has the wrong kind, if any. */
+function wrongField(type: PageMessageType, fields: Record<string, unknown>): string | undefined {
+  for (const [name, kind] of Object.entries(messageFields[type]) as [string, FieldKind][]) {
+    const value = field(fields, name);
+    if (value !== undefined && typeof value !== (kind === 'text' ? 'string' : 'boolean')) return name;
+  }
+  return undefined;
+}
+
+/** A text field of a checked message: the text, or `fallback` when absent or null. */
+function text(fields: Record<string, unknown>, name: string, fallback: string): string;
+function text(fields: Record<string, unknown>, name: string): string | undefined;
+function text(fields: Record<string, unknown>, name: string, fallback?: string): string | undefined {
+  return (field(fields, name) as string | undefined) ?? fallback;
 }
 
 /** The request of an "OPEN_AI_CHAT_VIEW": `title` unchanged, the others "" when absent or null. */
-export function chatRequestFrom(fields: Record<string, unknown>): ChatRequest {
+function chatRequestFrom(fields: Record<string, unknown>): ChatRequest {
   const request: ChatRequest = {
-    prompt: text(fields.prompt, ''),
-    selectedText: text(fields.selectedText, ''),
-    quickAction: text(fields.quickAction, ''),
+    prompt: text(fields, 'prompt', ''),
+    selectedText: text(fields, 'selectedText', ''),
+    quickAction: text(fields, 'quickAction', ''),
   };
-  const title = text(fields.title);
+  const title = text(fields, 'title');
   if (title !== undefined) request.title = title;
   return request;
 }
@@ -102,13 +137,13 @@ function messageOf(type: PageMessageType, fields: Record<string, unknown>): Page
     case 'OPEN_AI_CHAT_VIEW':
       return { type, ...chatRequestFrom(fields) };
     case 'CURRENT_TITLE':
-      return { type, title: text(fields.title, '') };
+      return { type, title: text(fields, 'title', '') };
     case 'SHOW_EXPLANATION':
-      return { type, content: text(fields.content, '') };
+      return { type, content: text(fields, 'content', '') };
     case 'OPEN_NEW_WEBVIEW':
-      return { type, uri: text(fields.uri, '') };
+      return { type, uri: text(fields, 'uri', '') };
     case 'TOGGLE_BACK_BUTTON':
-      return { type, show: fields.show === true };
+      return { type, show: field(fields, 'show') === true };
     case 'VIBRATE':
     case 'FETCH_ME':
     case 'SHOW_INPUT':
@@ -117,7 +152,7 @@ function messageOf(type: PageMessageType, fields: Record<string, unknown>): Page
   }
 }
 
-/** Reads one text that a page posted. Never throws. */
+/** Reads one text that a page posted. Never throws, whatever its size or depth. */
 export function parsePageMessage(posted: unknown): ParsedPageMessage {
   let data: unknown;
   try {
@@ -126,9 +161,11 @@ export function parsePageMessage(posted: unknown): ParsedPageMessage {
   } catch (error) {
     return { kind: 'notJson', error };
   }
-  if (!isRecord(data) || !('type' in data)) return { kind: 'unknownType' };
+  if (!isRecord(data) || !Object.prototype.hasOwnProperty.call(data, 'type')) return { kind: 'unknownType' };
   const type = data.type;
   if (!hasType(type)) return { kind: 'unknownType', type };
+  const wrong = wrongField(type, data);
+  if (wrong !== undefined) return { kind: 'malformed', type, field: wrong };
   return { kind: 'message', message: messageOf(type, data) };
 }
 

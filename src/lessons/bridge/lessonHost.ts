@@ -25,6 +25,10 @@ export function handlePageMessage<H extends HostName>(
     log.error(PARSE_ERROR_TEXT, parsed.error);
     return;
   }
+  if (parsed.kind === 'malformed') {
+    log.warn(UNKNOWN_TYPE_TEXT, parsed.type, `(${parsed.field}: wrong kind of value)`);
+    return;
+  }
   if (parsed.kind === 'unknownType') {
     if ('type' in parsed) log.warn(UNKNOWN_TYPE_TEXT, parsed.type);
     else log.warn(UNKNOWN_TYPE_TEXT);
