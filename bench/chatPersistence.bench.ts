@@ -99,7 +99,7 @@ const median = (values: number[]) => {
 test('appending one message: 200 stored conversations against 1', () => {
   const one = prepare(1);
   const many = prepare(200);
-  expect(Object.keys(many.store.getState().lists)).toHaveLength(200);
+  expect(many.store.getState().chatIds).toHaveLength(200);
 
   for (let i = 0; i < WARM_UP_ROUNDS + ROUNDS; i++) {
     // Side by side, alternating which goes first.

@@ -35,14 +35,9 @@ export default function ChatScreen() {
   const chatId = useCurrentListRule(prompt ?? null);
   const list = useChatList(chatId);
 
-  const onSubmit = useCallback((message: ChatMessage) => {
-    const state = courseChatStore.getState();
-    state.addChat(state.currentChatId, message);
-  }, []);
-  const onUpdateList = useCallback((next: ChatList) => {
-    const state = courseChatStore.getState();
-    state.updateList(state.currentChatId, next);
-  }, []);
+  // The host writes to the conversation it shows, even once another opening made a newer one current.
+  const onSubmit = useCallback((message: ChatMessage) => courseChatStore.getState().addChat(chatId, message), [chatId]);
+  const onUpdateList = useCallback((next: ChatList) => courseChatStore.getState().updateList(chatId, next), [chatId]);
 
   if (chatId === '') return <View style={{ flex: 1 }} />;
   return (

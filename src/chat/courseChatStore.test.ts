@@ -133,7 +133,7 @@ describe('persistence', () => {
     expect(persistence.writes).toEqual([storageKeys.chatIndex]);
   });
 
-  test('a corrupt store loads what it can, logs each broken piece once and keeps running', () => {
+  test('a damaged store loads what it can, logs each broken piece once and keeps running', () => {
     const good = [msg('1'), msg('2', '答', 'assistant')];
     storage.set(
       storageKeys.chatIndex,
@@ -146,12 +146,14 @@ describe('persistence', () => {
 
     const logs = captureLog();
     const s = createCourseChatStore().getState();
-    logs.stop();
-
     expect(s.getList('good')).toEqual(good);
     expect(s.getList('mixed')).toEqual([msg('a'), msg('c')]);
+    expect(s.getList('notArray')).toEqual([]);
     expect(s.getList('missing')).toEqual([]);
-    expect(Object.keys(s.lists).sort()).toEqual(['good', 'missing', 'mixed']);
+    logs.stop();
+
+    // The index named ids without records ("missing"): those go; every record stays reachable.
+    expect(createCourseChatStore().getState().chatIds).toEqual(['good', 'mixed']);
     expect(s.currentChatId).toBe('');
     expect(s.lastPrompt).toBeNull();
     expect(logs.lines.every((l) => l.level === 'warn')).toBe(true);
@@ -160,18 +162,21 @@ describe('persistence', () => {
       expect.stringContaining('对话 id 无效'),
       expect.stringContaining('对话 id 无效'),
       expect.stringContaining('AI 对话记录无法读取，已丢弃: broken'),
-      expect.stringContaining('AI 对话记录格式不正确，已丢弃: notArray'),
+      expect.stringContaining('当前 AI 对话已不存在'),
       expect.stringContaining('AI 对话中的消息格式不正确，已丢弃: mixed 1'),
       expect.stringContaining('AI 对话中的消息格式不正确，已丢弃: mixed 2'),
-      expect.stringContaining('当前 AI 对话已不存在'),
+      expect.stringContaining('AI 对话记录格式不正确，已丢弃: notArray'),
     ]);
     expect(storage.getString(storageKeys.chatConversation('broken'))).toBeUndefined();
+    expect(storage.getString(storageKeys.chatConversation('notArray'))).toBeUndefined();
 
     // Still usable, and the next start finds a clean store without new warnings.
     const id = s.createNewList();
     s.addChat(id, msg('n'));
     const quiet = captureLog();
-    expect(createCourseChatStore().getState().getList(id)).toEqual([msg('n')]);
+    const next = createCourseChatStore().getState();
+    expect(next.getList(id)).toEqual([msg('n')]);
+    expect(next.getList('mixed')).toEqual([msg('a'), msg('c')]);
     quiet.stop();
     expect(quiet.lines).toEqual([]);
   });
@@ -271,5 +276,185 @@ describe('the current-list rule', () => {
     const { result } = renderHook(() => useCurrentListRule('p', false, store));
     expect(result.current).toBe('');
     expect(store.getState().currentChatId).toBe('');
+  });
+});
+
+describe('damage, size and hostile ids', () => {
+  /** The app's store, with every key read and every write recorded. */
+  function watchedPersistence() {
+    const reads: string[] = [];
+    return {
+      reads,
+      persistence: { ...storageAdapter, getItem: (key: StorageKey) => (reads.push(key), storageAdapter.getItem(key)) },
+    };
+  }
+
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'a conversation id "%s" is just an id: it loads, takes messages and survives a restart',
+    (id) => {
+      storage.set(storageKeys.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
+      storage.set(storageKeys.chatConversation(id), JSON.stringify([msg('1')]));
+      const s = createCourseChatStore().getState();
+      expect(s.currentChatId).toBe(id);
+      expect(() => s.addChat(id, msg('2'))).not.toThrow();
+      expect(s.getList(id).map((m) => m.id)).toEqual(['1', '2']);
+      expect(s.getList('isPrototypeOf')).toEqual([]);
+      expect(createCourseChatStore().getState().getList(id).map((m) => m.id)).toEqual(['1', '2']);
+    },
+  );
+
+  test.each([
+    ['no JSON', '{"currentChatId":'],
+    ['cut short', '{"currentChatId":"b","lastPrompt":"p","ids":["a","b'],
+    ['empty', ''],
+    ['a list', '["a","b"]'],
+    ['a number', '42'],
+    ['a text', '"a,b"'],
+    ['null', 'null'],
+    ['ids that are a text', '{"currentChatId":"b","ids":"a,b"}'],
+    ['ids that are a record', '{"currentChatId":"b","ids":{"a":1,"b":1}}'],
+    ['ids missing', '{"currentChatId":"b","lastPrompt":"p"}'],
+    ['ids with numbers and nulls', '{"currentChatId":"b","ids":[1,null,"b"]}'],
+    ['binary noise', '\u0000\u0001\uffff'],
+  ])('an index that is %s is rebuilt from the records: nothing reachable is lost', (_name, text) => {
+    const first = createCourseChatStore().getState();
+    const a = first.createNewList();
+    first.addChat(a, { ...msg('a1'), createdAt: '2027-03-01T08:00:00.000Z' });
+    const b = first.createNewList();
+    first.addChat(b, { ...msg('b1'), createdAt: '2027-03-02T08:00:00.000Z' });
+    storage.set(storageKeys.chatIndex, text.replace(/"a"/g, JSON.stringify(a)).replace(/"b/g, `"${b.slice(0, -1)}`));
+    const logs = captureLog();
+    const s = createCourseChatStore().getState();
+    logs.stop();
+    expect(s.chatIds).toEqual([a, b]);
+    expect(s.getList(a).map((m) => m.id)).toEqual(['a1']);
+    expect(s.getList(b).map((m) => m.id)).toEqual(['b1']);
+    expect(logs.lines.some((l) => l.level === 'warn')).toBe(true);
+    // Rewritten clean: the next start says nothing.
+    const quiet = captureLog();
+    expect(createCourseChatStore().getState().chatIds).toEqual([a, b]);
+    quiet.stop();
+    expect(quiet.lines).toEqual([]);
+  });
+
+  test('a start reads the index and the current conversation only; the others when first asked for', () => {
+    const first = createCourseChatStore().getState();
+    const ids = Array.from({ length: 50 }, () => first.createNewList());
+    ids.forEach((id) => first.addChat(id, msg(id)));
+    first.setCurrentChatId(ids[49]);
+    const { reads, persistence } = watchedPersistence();
+    const s = createCourseChatStore(persistence).getState();
+    expect(reads).toEqual([storageKeys.chatIndex, storageKeys.chatConversation(ids[49])]);
+    expect(s.getList(ids[49]).map((m) => m.id)).toEqual([ids[49]]);
+    expect(s.getList(ids[3]).map((m) => m.id)).toEqual([ids[3]]);
+    expect(reads).toEqual([storageKeys.chatIndex, storageKeys.chatConversation(ids[49]), storageKeys.chatConversation(ids[3])]);
+  });
+
+  test('fields the page adds to messages are kept, through a restart', () => {
+    const s = createCourseChatStore().getState();
+    const id = s.createNewList();
+    const list = [{ ...msg('1', '答', 'assistant'), feedback: 'up', sources: [{ title: '课本' }] }];
+    s.updateList(id, list);
+    expect(createCourseChatStore().getState().getList(id)).toEqual(list);
+  });
+
+  /** The app's store with a byte budget, failing past it as localStorage does. */
+  function fullAfter(budget: number): ChatPersistence {
+    const sizes = new Map<string, number>();
+    const used = () => [...sizes.values()].reduce((sum, n) => sum + n, 0);
+    return {
+      getItem: storageAdapter.getItem,
+      keys: storageAdapter.keys,
+      setItem(key, value) {
+        const before = sizes.get(key) ?? 0;
+        if (used() - before + key.length + value.length > budget) {
+          throw Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), { name: 'QuotaExceededError' });
+        }
+        sizes.set(key, key.length + value.length);
+        storageAdapter.setItem(key, value);
+      },
+      removeItem(key) {
+        sizes.delete(key);
+        storageAdapter.removeItem(key);
+      },
+    };
+  }
+
+  test('a full store drops the oldest conversations other than the current one, logged, and keeps the newest message', () => {
+    const persistence = fullAfter(4000);
+    const s = createCourseChatStore(persistence).getState();
+    const ids = Array.from({ length: 8 }, (_, i) => {
+      const id = s.createNewList();
+      s.updateList(id, [msg(`m${i}`, '旧'.repeat(150))]);
+      return id;
+    });
+    s.setCurrentChatId(ids[0]);
+    const logs = captureLog();
+    s.addChat(ids[0], msg('newest', '新'.repeat(1500)));
+    logs.stop();
+
+    const again = createCourseChatStore(persistence).getState();
+    expect(again.currentChatId).toBe(ids[0]);
+    expect(again.getList(ids[0]).map((m) => m.id)).toEqual(['m0', 'newest']);
+    const dropped = ids.filter((id) => !again.chatIds.includes(id));
+    expect(dropped.length).toBeGreaterThan(0);
+    // The oldest go first, never the current one.
+    expect(dropped).toEqual(ids.slice(1, 1 + dropped.length));
+    expect(logs.texts()).toEqual(dropped.map((id) => `存储空间不足，已删除最早的 AI 对话: ${id}`));
+    for (const id of dropped) expect(storage.getString(storageKeys.chatConversation(id))).toBeUndefined();
+  });
+
+  test('a full store with nothing left to drop logs the error and keeps the message in memory', () => {
+    const s = createCourseChatStore(fullAfter(400)).getState();
+    const id = s.createNewList();
+    s.setCurrentChatId(id);
+    const logs = captureLog();
+    s.addChat(id, msg('big', '长'.repeat(1000)));
+    logs.stop();
+    expect(s.getList(id).map((m) => m.id)).toEqual(['big']);
+    expect(logs.lines.map((l) => l.level)).toEqual(['error']);
+  });
+});
+
+describe('the current-list rule with two callers', () => {
+  test('two callers open together with different prompts: one new list each, and neither sets the other off', () => {
+    const store = createCourseChatStore();
+    const errors = jest.spyOn(console, 'error');
+    const { result } = renderHook(() => ({
+      sheet: useCurrentListRule('表格的用法', true, store),
+      chat: useCurrentListRule('分数是什么', true, store),
+    }));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    const { sheet, chat } = result.current;
+    expect(sheet).not.toBe('');
+    expect(chat).not.toBe('');
+    expect(sheet).not.toBe(chat);
+    expect(store.getState().chatIds).toEqual([sheet, chat]);
+
+    // Each writes to its own list, whichever is current.
+    act(() => store.getState().addChat(sheet, msg('s1')));
+    expect(store.getState().getList(chat)).toEqual([]);
+    expect(store.getState().chatIds).toHaveLength(2);
+  });
+
+  test('a new request with the same prompt continues; a clear starts one new list, not one per caller', () => {
+    const store = createCourseChatStore();
+    const first = { prompt: 'p' };
+    const { result, rerender } = renderHook(({ request }: { request: object }) => ({
+      sheet: useCurrentListRule('p', true, store, request),
+      chat: useCurrentListRule('q', true, store),
+    }), { initialProps: { request: first } });
+    const { sheet } = result.current;
+    rerender({ request: { prompt: 'p' } });
+    // The chat screen's list is current now, with its own prompt: the sheet's new request starts anew.
+    expect(result.current.sheet).not.toBe(sheet);
+    const lists = store.getState().chatIds.length;
+    act(() => {
+      store.getState().setCurrentChatId('');
+      store.getState().setLastPrompt('p');
+    });
+    expect(store.getState().chatIds).toHaveLength(lists + 1);
+    expect(store.getState().currentChatId).not.toBe('');
   });
 });

@@ -2,9 +2,14 @@
  * The AI chat conversations of the app: one list per id, the current list's id and the prompt that
  * started it. Everything survives a restart.
  *
- * Stored as one small index record ("courseChat.index": current id, last prompt, the ids) plus one
- * record per conversation, so appending a message rewrites that conversation alone and the cost
- * of a write does not grow with the number of conversations kept.
+ * Stored as one small index record ("courseChat.index": current id, last prompt, the ids, oldest
+ * first) plus one record per conversation, so appending a message rewrites that conversation alone
+ * and the cost of a write does not grow with the number of conversations kept. A start reads the
+ * index and the current conversation only; the others are read when first asked for.
+ *
+ * Damage is mended without losing what can be reached: an index that cannot be read is rebuilt
+ * from the conversation records. When a write fails for lack of space, the oldest conversations
+ * other than the current one are dropped (each logged) until it succeeds.
  */
 import { randomUUID } from 'expo-crypto';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
@@ -18,10 +23,15 @@ export type ChatPersistence = {
   getItem(key: StorageKey): string | null;
   setItem(key: StorageKey, value: string): void;
   removeItem(key: StorageKey): void;
+  /** Every stored key; read only to rebuild a damaged index. Without it, a damaged index is lost. */
+  keys?(): string[];
 };
 
 export type CourseChatState = {
+  /** The conversations read so far, by id (own members only: look up with `getList`). */
   lists: Readonly<Record<string, ChatList>>;
+  /** The id of every conversation kept, oldest first. */
+  chatIds: readonly string[];
   /** The current list's id; the empty text means there is none. */
   currentChatId: string;
   /** The prompt that started the current list; null when it was opened without one. */
@@ -37,58 +47,80 @@ export type CourseChatState = {
 export type CourseChatStore = UseBoundStore<StoreApi<CourseChatState>>;
 
 type StoredIndex = { currentChatId: string; lastPrompt: string | null; ids: string[] };
+type Snapshot = Pick<CourseChatState, 'lists' | 'chatIds' | 'currentChatId' | 'lastPrompt'>;
 
 /** The one empty list handed out for every id without messages, so selectors stay stable. */
 export const EMPTY_CHAT_LIST: ChatList = Object.freeze([]) as unknown as ChatList;
 
-function readIndex(persistence: ChatPersistence): StoredIndex {
-  const empty: StoredIndex = { currentChatId: '', lastPrompt: null, ids: [] };
+const CONVERSATION_PREFIX = storageKeys.chatConversation('');
+
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+/** A record without inherited members, so an id such as "constructor" is just an id. */
+const emptyRecord = (): Record<string, ChatList> => Object.create(null) as Record<string, ChatList>;
+
+/** The stored index, and whether any of it was damaged (then the ids are rebuilt from the records). */
+function readIndex(persistence: ChatPersistence): { index: StoredIndex; damaged: boolean } {
+  const index: StoredIndex = { currentChatId: '', lastPrompt: null, ids: [] };
   const text = persistence.getItem(storageKeys.chatIndex);
-  if (text === null) return empty;
+  if (text === null) return { index, damaged: false };
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (error) {
-    log.warn('AI 对话索引无法读取，已丢弃:', error);
-    return empty;
+    log.warn('AI 对话索引无法读取，将按对话记录重建:', error);
+    return { index, damaged: true };
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    log.warn('AI 对话索引格式不正确，已丢弃:', text);
-    return empty;
+    log.warn('AI 对话索引格式不正确，将按对话记录重建');
+    return { index, damaged: true };
   }
   const record = data as Record<string, unknown>;
-  const index: StoredIndex = { ...empty };
-  if (typeof record.currentChatId === 'string') index.currentChatId = record.currentChatId;
-  else if (record.currentChatId !== undefined) log.warn('AI 对话索引的 currentChatId 无效，已丢弃:', record.currentChatId);
-  if (typeof record.lastPrompt === 'string' || record.lastPrompt === null) index.lastPrompt = record.lastPrompt;
-  else if (record.lastPrompt !== undefined) log.warn('AI 对话索引的 lastPrompt 无效，已丢弃:', record.lastPrompt);
-  if (Array.isArray(record.ids)) {
-    for (const id of record.ids) {
-      if (typeof id === 'string' && id !== '' && !index.ids.includes(id)) index.ids.push(id);
-      else log.warn('AI 对话索引中的对话 id 无效，已丢弃:', id);
+  let damaged = false;
+  const field = (name: string) => (own(record, name) ? record[name] : undefined);
+  const currentChatId = field('currentChatId');
+  if (typeof currentChatId === 'string') index.currentChatId = currentChatId;
+  else if (currentChatId !== undefined) log.warn('AI 对话索引的 currentChatId 无效，已丢弃:', currentChatId);
+  const lastPrompt = field('lastPrompt');
+  if (typeof lastPrompt === 'string' || lastPrompt === null) index.lastPrompt = lastPrompt;
+  else if (lastPrompt !== undefined) log.warn('AI 对话索引的 lastPrompt 无效，已丢弃:', lastPrompt);
+  const ids = field('ids');
+  if (Array.isArray(ids)) {
+    const seen = new Set<string>();
+    for (const id of ids) {
+      if (typeof id === 'string' && id !== '' && !seen.has(id)) {
+        seen.add(id);
+        index.ids.push(id);
+      } else {
+        log.warn('AI 对话索引中的对话 id 无效，已丢弃:', id);
+        damaged = true;
+      }
     }
-  } else if (record.ids !== undefined) {
-    log.warn('AI 对话索引的对话列表无效，已丢弃:', record.ids);
+  } else {
+    log.warn('AI 对话索引的对话列表无效，将按对话记录重建:', ids);
+    damaged = true;
   }
-  return index;
+  return { index, damaged };
 }
 
 /**
- * One stored conversation; undefined when its text is broken. Broken messages are dropped alone,
- * and the record is rewritten without them.
+ * One stored conversation; undefined when its record is broken (then it is removed). Broken
+ * messages are dropped alone, and the record is rewritten without them.
  */
 function readConversation(persistence: ChatPersistence, id: string): ChatList | undefined {
-  const text = persistence.getItem(storageKeys.chatConversation(id));
+  const key = storageKeys.chatConversation(id);
+  const text = persistence.getItem(key);
   if (text === null) return [];
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (error) {
     log.warn('AI 对话记录无法读取，已丢弃:', id, error);
+    persistence.removeItem(key);
     return undefined;
   }
   if (!Array.isArray(data)) {
     log.warn('AI 对话记录格式不正确，已丢弃:', id);
+    persistence.removeItem(key);
     return undefined;
   }
   const whole = toChatList(data);
@@ -99,105 +131,222 @@ function readConversation(persistence: ChatPersistence, id: string): ChatList | 
     if (message) kept.push(message);
     else log.warn('AI 对话中的消息格式不正确，已丢弃:', id, position);
   });
-  persistence.setItem(storageKeys.chatConversation(id), JSON.stringify(kept));
+  persistence.setItem(key, JSON.stringify(kept));
   return kept;
 }
 
-function load(persistence: ChatPersistence): Pick<CourseChatState, 'lists' | 'currentChatId' | 'lastPrompt'> {
-  const index = readIndex(persistence);
-  const lists: Record<string, ChatList> = {};
-  let repaired = false;
-  for (const id of index.ids) {
+/** When a conversation was last written to: its newest message's time ("" when it has none). */
+const lastActivity = (list: ChatList) => list.reduce((latest, m) => (m.createdAt > latest ? m.createdAt : latest), '');
+
+/**
+ * The ids of a damaged index, mended from the records: those of the index that still have a
+ * record, then every other record found, oldest activity first. The records read to order them
+ * are kept in `lists`.
+ */
+function rebuildIds(persistence: ChatPersistence, indexed: string[], lists: Record<string, ChatList>): string[] {
+  if (!persistence.keys) return indexed;
+  const stored = new Set(
+    persistence
+      .keys()
+      .filter((key) => key.startsWith(CONVERSATION_PREFIX) && key.length > CONVERSATION_PREFIX.length)
+      .map((key) => key.slice(CONVERSATION_PREFIX.length)),
+  );
+  const ids = indexed.filter((id) => stored.has(id));
+  const found: [string, string][] = [];
+  for (const id of stored) {
+    if (ids.includes(id)) continue;
     const list = readConversation(persistence, id);
-    if (list) {
-      lists[id] = list;
-      continue;
-    }
-    repaired = true;
-    persistence.removeItem(storageKeys.chatConversation(id));
+    if (list === undefined) continue;
+    lists[id] = list;
+    found.push([id, lastActivity(list)]);
   }
+  found.sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
+  if (found.length > 0) log.info('AI 对话索引已按对话记录重建，找回的对话数:', found.length);
+  return [...ids, ...found.map(([id]) => id)];
+}
+
+function load(persistence: ChatPersistence): Snapshot {
+  const { index, damaged } = readIndex(persistence);
+  const lists = emptyRecord();
+  let chatIds = damaged ? rebuildIds(persistence, index.ids, lists) : index.ids;
   let { currentChatId } = index;
-  if (currentChatId !== '' && !(currentChatId in lists)) {
-    log.warn('当前 AI 对话已不存在，将开始新对话:', currentChatId);
-    currentChatId = '';
-    repaired = true;
+  let repaired = damaged;
+  if (currentChatId !== '') {
+    const list = chatIds.includes(currentChatId)
+      ? own(lists, currentChatId)
+        ? lists[currentChatId]
+        : readConversation(persistence, currentChatId)
+      : undefined;
+    if (list === undefined) {
+      log.warn('当前 AI 对话已不存在，将开始新对话:', currentChatId);
+      const gone = currentChatId;
+      chatIds = chatIds.filter((id) => id !== gone);
+      currentChatId = '';
+      repaired = true;
+    } else {
+      lists[currentChatId] = list;
+    }
   }
-  const state = { lists, currentChatId, lastPrompt: index.lastPrompt };
-  if (repaired || persistence.getItem(storageKeys.chatIndex) !== null) {
-    // Rewrite the index in its clean form so a broken entry is reported once, not at every start.
-    writeIndex(persistence, state);
-  }
+  const state: Snapshot = { lists, chatIds, currentChatId, lastPrompt: index.lastPrompt };
+  // Rewrite a mended index in its clean form, so a broken entry is reported once, not at every start.
+  if (repaired) persistence.setItem(storageKeys.chatIndex, indexText(state));
   return state;
 }
 
-function indexText(state: Pick<CourseChatState, 'lists' | 'currentChatId' | 'lastPrompt'>): string {
-  const index: StoredIndex = {
-    currentChatId: state.currentChatId,
-    lastPrompt: state.lastPrompt,
-    ids: Object.keys(state.lists),
-  };
+function indexText(state: Snapshot): string {
+  const index: StoredIndex = { currentChatId: state.currentChatId, lastPrompt: state.lastPrompt, ids: [...state.chatIds] };
   return JSON.stringify(index);
 }
 
-function writeIndex(persistence: ChatPersistence, state: Pick<CourseChatState, 'lists' | 'currentChatId' | 'lastPrompt'>) {
-  const text = indexText(state);
-  if (persistence.getItem(storageKeys.chatIndex) !== text) persistence.setItem(storageKeys.chatIndex, text);
-}
-
-function safely(what: string, write: () => void) {
-  try {
-    write();
-  } catch (error) {
-    log.error(what, error);
-  }
+/** Whether a write failed because the device (or the browser's storage quota) is full. */
+function isOutOfSpace(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    code === 1014 ||
+    /quota|no space|not enough space|disk (is )?full|ENOSPC/i.test(typeof message === 'string' ? message : '')
+  );
 }
 
 /** A store over `persistence`, loaded from what it holds. The app uses the one `courseChatStore`. */
 export function createCourseChatStore(persistence: ChatPersistence = storageAdapter): CourseChatStore {
-  let initial: Pick<CourseChatState, 'lists' | 'currentChatId' | 'lastPrompt'>;
+  let initial: Snapshot;
   try {
     initial = load(persistence);
   } catch (error) {
     log.error('读取 AI 对话时出错:', error);
-    initial = { lists: {}, currentChatId: '', lastPrompt: null };
+    initial = { lists: emptyRecord(), chatIds: [], currentChatId: '', lastPrompt: null };
   }
 
   return create<CourseChatState>()((set, get) => {
-    const saveIndex = () => safely('保存 AI 对话索引时出错:', () => writeIndex(persistence, get()));
-    const saveList = (id: string) =>
-      safely('保存 AI 对话时出错:', () =>
-        persistence.setItem(storageKeys.chatConversation(id), JSON.stringify(get().lists[id] ?? [])),
-      );
+    /** The oldest conversation that may be dropped to make room: never the current one or `keep`. */
+    const oldestExcept = (keep: string) => get().chatIds.find((id) => id !== keep && id !== get().currentChatId);
 
-    // The map of conversations is owned by this store and updated in place: copying it on every
+    const drop = (id: string) => {
+      const { lists, chatIds } = get();
+      try {
+        persistence.removeItem(storageKeys.chatConversation(id));
+      } catch (error) {
+        log.error('删除 AI 对话时出错:', id, error);
+      }
+      if (own(lists, id)) delete (lists as Record<string, ChatList>)[id];
+      set({ lists, chatIds: chatIds.filter((other) => other !== id) });
+      log.warn('存储空间不足，已删除最早的 AI 对话:', id);
+    };
+
+    /**
+     * Writes one record; when the store is full, drops the oldest other conversations one by one
+     * and tries again, so the newest change is kept. Any other failure is logged; the change stays
+     * in memory. Gives whether conversations were dropped (the index must then be written).
+     */
+    const write = (key: StorageKey, text: () => string, what: string, keep: string): boolean => {
+      let dropped = false;
+      for (;;) {
+        try {
+          persistence.setItem(key, text());
+          return dropped;
+        } catch (error) {
+          const victim = isOutOfSpace(error) ? oldestExcept(keep) : undefined;
+          if (victim === undefined) {
+            log.error(what, error);
+            return dropped;
+          }
+          drop(victim);
+          dropped = true;
+        }
+      }
+    };
+
+    /** Writes the index when it changed; `keep` is a conversation just changed, never dropped for room. */
+    const saveIndex = (keep = '') => {
+      const text = indexText(get());
+      let current: string | null = null;
+      try {
+        current = persistence.getItem(storageKeys.chatIndex);
+      } catch {
+        // Unreadable: write it anew.
+      }
+      if (current === text) return;
+      // Conversations dropped for room change the index again: write what it is by then.
+      if (write(storageKeys.chatIndex, () => indexText(get()), '保存 AI 对话索引时出错:', keep)) saveIndex(keep);
+    };
+
+    const saveList = (id: string) => {
+      const dropped = write(
+        storageKeys.chatConversation(id),
+        () => JSON.stringify(own(get().lists, id) ? get().lists[id] : []),
+        '保存 AI 对话时出错:',
+        id,
+      );
+      if (dropped) saveIndex(id);
+    };
+
+    /** The record of lists, made one without inherited members if it was replaced by a plain object. */
+    const ownedLists = (): Record<string, ChatList> => {
+      const { lists } = get();
+      if (Object.getPrototypeOf(lists) === null) return lists as Record<string, ChatList>;
+      const owned = Object.assign(emptyRecord(), lists);
+      set({ lists: owned });
+      return owned;
+    };
+
+    /** The list `id` in memory, read from its record when first asked for; undefined when it has none. */
+    const loaded = (id: string): ChatList | undefined => {
+      const { chatIds } = get();
+      const lists = ownedLists();
+      if (own(lists, id)) return lists[id];
+      if (!chatIds.includes(id)) return undefined;
+      let list: ChatList | undefined;
+      try {
+        list = readConversation(persistence, id);
+      } catch (error) {
+        log.error('读取 AI 对话时出错:', id, error);
+        return undefined;
+      }
+      if (list === undefined) {
+        set({ chatIds: chatIds.filter((other) => other !== id) });
+        saveIndex();
+        return undefined;
+      }
+      // Filled in place: a read is no change the readers must hear of.
+      (lists as Record<string, ChatList>)[id] = list;
+      return list;
+    };
+
+    // The record of conversations is owned by this store and updated in place: copying it on every
     // message would make an append cost grow with the number of conversations kept. Each list is
     // replaced by a new array, so a selector of one list (`useChatList`) still sees the change.
-    const lists = initial.lists as Record<string, ChatList>;
     const putList = (id: string, list: ChatList) => {
-      const isNew = !(id in lists);
-      lists[id] = list;
-      set({ lists });
+      const { chatIds } = get();
+      const lists = ownedLists();
+      const isNew = !chatIds.includes(id);
+      (lists as Record<string, ChatList>)[id] = list;
+      set(isNew ? { lists, chatIds: [...chatIds, id] } : { lists });
       saveList(id);
-      if (isNew) saveIndex();
+      if (isNew) saveIndex(id);
     };
 
     return {
       ...initial,
       createNewList() {
         let id = randomUUID();
-        while (id in get().lists) id = randomUUID();
+        while (get().chatIds.includes(id)) id = randomUUID();
         putList(id, []);
         return id;
       },
       getList(id) {
-        return get().lists[id] ?? EMPTY_CHAT_LIST;
+        if (id === '') return EMPTY_CHAT_LIST;
+        return loaded(id) ?? EMPTY_CHAT_LIST;
       },
       addChat(id, message) {
         if (id === '') {
           log.warn('没有当前 AI 对话，消息未保存:', message.id);
           return;
         }
-        putList(id, [...(get().lists[id] ?? []), message]);
+        putList(id, [...(loaded(id) ?? []), message]);
       },
       updateList(id, list) {
         if (id === '') {
@@ -213,6 +362,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       },
       setCurrentChatId(id) {
         if (get().currentChatId === id) return;
+        if (id !== '') loaded(id);
         set({ currentChatId: id });
         saveIndex();
       },
@@ -225,4 +375,5 @@ export const courseChatStore: CourseChatStore = createCourseChatStore();
 export const useCurrentChatId = (): string => courseChatStore((s) => s.currentChatId);
 export const useLastPrompt = (): string | null => courseChatStore((s) => s.lastPrompt);
 /** The content of list `id`, read again after every change. */
-export const useChatList = (id: string): ChatList => courseChatStore((s) => s.lists[id] ?? EMPTY_CHAT_LIST);
+export const useChatList = (id: string): ChatList =>
+  courseChatStore((s) => (id !== '' && own(s.lists, id) ? s.lists[id] : EMPTY_CHAT_LIST));

@@ -3,7 +3,7 @@
  * a new conversation when the prompt differs from the last one or there is no current
  * conversation; otherwise the current one goes on.
  */
-import { useEffect } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { courseChatStore, type CourseChatState, type CourseChatStore } from './courseChatStore';
 
 /** The prompt of a request; null stands for a request without one, and null equals null. */
@@ -23,17 +23,64 @@ export function applyCurrentListRule(prompt: ChatPrompt, store: CourseChatStore 
   return id;
 }
 
+type Settled = { prompt: ChatPrompt; request: unknown; store: CourseChatStore; chatId: string };
+
+/** What the rule gave for this caller's request, held outside React so an effect may set it. */
+function createSettledBox() {
+  let value: Settled | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: Settled | undefined) {
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
 /**
- * Keeps the rule applied for `prompt` while `active`, again whenever the prompt, `lastPrompt` or
- * `currentChatId` change. Gives the id of the list to show: the empty text until the rule holds,
- * so a caller never shows the previous conversation for a new prompt, not even for one frame.
+ * Applies the rule once per request while `active`: when the caller opens, when the prompt
+ * changes, and when `request` (the caller's own request, when it has one) is a new one. Never
+ * again on a change of the store, so two callers with different prompts cannot set each other off;
+ * the one exception is a clear (no current list any more), which starts a new list once.
+ *
+ * Gives the id of the list this caller shows and writes to: the empty text until the rule has
+ * run for this request, so a caller never shows the previous conversation for a new prompt.
+ * `request` must keep its identity for as long as it is the same request (a state value).
  */
-export function useCurrentListRule(prompt: ChatPrompt, active = true, store: CourseChatStore = courseChatStore): string {
-  const currentChatId = store((s) => s.currentChatId);
-  const lastPrompt = store((s) => s.lastPrompt);
-  const settled = !needsNewList({ currentChatId, lastPrompt }, prompt);
-  useEffect(() => {
-    if (active && !settled) applyCurrentListRule(prompt, store);
-  }, [active, settled, prompt, store, currentChatId, lastPrompt]);
-  return active && settled ? currentChatId : '';
+export function useCurrentListRule(
+  prompt: ChatPrompt,
+  active = true,
+  store: CourseChatStore = courseChatStore,
+  request?: unknown,
+): string {
+  const [box] = useState(createSettledBox);
+  const settled = useSyncExternalStore(box.subscribe, box.get, box.get);
+  const noCurrentList = store((s) => s.currentChatId === '');
+
+  useLayoutEffect(() => {
+    if (!active) {
+      box.set(undefined);
+      return;
+    }
+    box.set({ prompt, request, store, chatId: applyCurrentListRule(prompt, store) });
+  }, [active, prompt, request, store, box]);
+
+  // After a clear, the first caller to notice starts the new list; the others keep theirs.
+  const hasSettled = settled !== undefined;
+  useLayoutEffect(() => {
+    if (!active || !hasSettled || !noCurrentList || store.getState().currentChatId !== '') return;
+    box.set({ prompt, request, store, chatId: applyCurrentListRule(prompt, store) });
+    // Only the clear itself sets this off: the other inputs have the effect above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [noCurrentList]);
+
+  const current = active && settled && settled.prompt === prompt && settled.request === request && settled.store === store;
+  return current ? settled.chatId : '';
 }

@@ -77,6 +77,7 @@ function fakeDevice() {
         set: (key, value) => void values.set(key, value as string | boolean),
         remove: (key) => values.delete(key),
         clearAll: () => values.clear(),
+        getAllKeys: () => [...values.keys()],
       };
     },
     secureStore: {

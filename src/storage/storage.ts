@@ -29,6 +29,8 @@ export type Storage = {
   getBoolean(key: StorageKey): boolean | undefined;
   set(key: StorageKey, value: string | boolean): void;
   delete(key: StorageKey): void;
+  /** Every key stored but the session id's; for rebuilding what indexes other records. */
+  keys(): string[];
 };
 
 export type SecureStore = {
@@ -59,6 +61,7 @@ function memoryBackend(): KeyValueBackend {
     },
     remove: (key) => values.delete(key),
     clearAll: () => values.clear(),
+    getAllKeys: () => [...values.keys()],
   };
 }
 
@@ -157,6 +160,7 @@ export function createStorage(devices: StorageDevices = appDevices): StorageWith
       if (key !== storageKeys.sessionId) plain.remove(key);
       else guarded((backend) => backend.remove(key));
     },
+    keys: () => plain.getAllKeys(),
     clearAll: () => {
       plain.clearAll();
       guarded((backend) => backend.clearAll());
@@ -185,4 +189,5 @@ export const storageAdapter = {
   setItem: (name: StorageKey, value: string) => storage.set(name, value),
   getItem: (name: StorageKey): string | null => storage.getString(name) ?? null,
   removeItem: (name: StorageKey) => storage.delete(name),
+  keys: () => storage.keys(),
 };

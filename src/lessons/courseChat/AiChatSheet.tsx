@@ -49,14 +49,6 @@ function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-const onSubmit = (message: ChatMessage) => {
-  const { currentChatId, addChat } = courseChatStore.getState();
-  if (currentChatId !== '') addChat(currentChatId, message);
-};
-const onUpdateList = (list: ChatList) => {
-  const { currentChatId, updateList } = courseChatStore.getState();
-  updateList(currentChatId, list);
-};
 
 export const AiChatSheet = forwardRef<AiChatSheetHandle, AiChatSheetProps>(function AiChatSheet(
   { insetTop, request, chatId, onOpenChange, onClose, onClear },
@@ -65,6 +57,9 @@ export const AiChatSheet = forwardRef<AiChatSheetHandle, AiChatSheetProps>(funct
   const modal = useRef<BottomSheetModal>(null);
   const [presented, setPresented] = useState(false);
   const list = useChatList(chatId);
+  // The host writes to the conversation it shows, even once another opening made a newer one current.
+  const onSubmit = useCallback((message: ChatMessage) => courseChatStore.getState().addChat(chatId, message), [chatId]);
+  const onUpdateList = useCallback((next: ChatList) => courseChatStore.getState().updateList(chatId, next), [chatId]);
 
   useImperativeHandle(
     ref,

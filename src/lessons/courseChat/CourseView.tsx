@@ -68,7 +68,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
   });
 
   // While the view holds a request: a new conversation for a new prompt (or after a clear).
-  const chatId = useCurrentListRule(request?.prompt ?? '', request !== undefined);
+  const chatId = useCurrentListRule(request?.prompt ?? '', request !== undefined, courseChatStore, request);
 
   // Another course or inset while the page is up: set the page up again.
   const shownWith = useRef({ id, insetTop });
@@ -149,8 +149,8 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
           style: 'destructive',
           onPress: () => {
             const store = courseChatStore.getState();
-            if (store.currentChatId === '') return;
-            store.updateList(store.currentChatId, []);
+            if (chatId === '') return;
+            store.updateList(chatId, []);
             store.setCurrentChatId('');
             store.setLastPrompt(latest.current.request?.prompt ?? '');
           },
