@@ -179,6 +179,8 @@ export const chatTexts: fc.Arbitrary<string> = fc.oneof(
 
 export type FuzzReport = {
   texts: number;
+  /** Texts the host acted on (well-formed messages), to show the run reached the actions. */
+  actedOn: number;
   throws: number;
   /** Messages acted on that are not well-formed (or not for this host). */
   malformedActedOn: number;
@@ -192,7 +194,7 @@ export type FuzzReport = {
 const sample = (text: string) => (text.length > 200 ? `${text.slice(0, 200)}… (${text.length} characters)` : text);
 
 function report(): FuzzReport {
-  return { texts: 0, throws: 0, malformedActedOn: 0, wellFormedDropped: 0, firstProblems: [] };
+  return { texts: 0, actedOn: 0, throws: 0, malformedActedOn: 0, wellFormedDropped: 0, firstProblems: [] };
 }
 
 function problem(r: FuzzReport, what: string, text: string) {
@@ -217,6 +219,7 @@ export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
         return true;
       }
       const expected = lessonMessageToActOn(text, host);
+      if (calls.length > 0) r.actedOn += 1;
       if (calls.length > 0 && (expected === undefined || calls.length !== 1 || calls[0] !== expected)) {
         r.malformedActedOn += 1;
         problem(r, `acted on (${host})`, text);
@@ -265,6 +268,7 @@ export function fuzzChatBridge(numRuns: number, seed: number): FuzzReport {
         problem(r, `throws ${String(error)}`, text);
         return true;
       }
+      if (acted > 0) r.actedOn += 1;
       if (acted > 0 && !chatMessageToActOn(text)) {
         r.malformedActedOn += 1;
         problem(r, 'acted on', text);

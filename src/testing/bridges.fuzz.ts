@@ -14,7 +14,7 @@ afterAll(() => {
   const lines = [`Bridge fuzz, ${RUNS} texts per bridge, seed ${SEED}:`];
   for (const [bridge, r] of Object.entries(reports)) {
     lines.push(
-      `  ${bridge}: ${r.texts} texts in ${r.seconds.toFixed(1)} s, ${r.throws} throws, ${r.malformedActedOn} malformed messages acted on, ` +
+      `  ${bridge}: ${r.texts} texts in ${r.seconds.toFixed(1)} s (${r.actedOn} acted on), ${r.throws} throws, ${r.malformedActedOn} malformed messages acted on, ` +
         `${r.wellFormedDropped} well-formed dropped${r.listsChanged === undefined ? '' : `, ${r.listsChanged} lists changed`}`,
     );
     for (const problem of r.firstProblems) lines.push(`    ${problem}`);
