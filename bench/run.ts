@@ -9,7 +9,9 @@
  *   now; the first frame of the home tab ÷ the bare app's first frame (both served by the local
  *   service, in Chromium), also with the network and CPU throttled; the code fetched to show the
  *   first lesson ÷ the bare app's first page; the Android Hermes bundle ÷ the bare app's;
- * - renders: screens drawn again for nothing while `me` changes or 50 characters are typed.
+ * - renders: screens drawn again for nothing while `me` changes or 50 characters are typed;
+ * - start-up with 1,000 stored AI conversations ÷ with none: the first frame of the AI chat opened
+ *   by a link (its store loads as the app starts) and of the home tab.
  *
  * RUNS=<n> sets how many page loads each browser figure takes (default 7; the throttled one takes
  * THROTTLED_RUNS, default 5).
@@ -31,6 +33,35 @@ const THROTTLED_RUNS = Math.max(3, Number(process.env.THROTTLED_RUNS || 5));
 const HOME_DELAY_MS = 2000;
 const QUESTION_TITLE = '在咖啡店点单';
 const CONSENT_KEY = 'tavi\\privacyPolicyConsent';
+const STORED_CONVERSATIONS = 1000;
+const MESSAGES_PER_STORED_CONVERSATION = 10;
+const STORED_PROMPT = '分数是什么';
+const CONVERSATION_KEY_PREFIX = 'tavi\\courseChat.conversation.';
+
+type Seed = { consentKey: string; conversations: number; messages: number; prompt: string };
+
+/**
+ * Runs in the page: the consent flag and `conversations` stored AI chats as the app keeps them
+ * (an index record plus one record per conversation, the last one current, started by `prompt`).
+ */
+function seedStorage({ consentKey, conversations, messages, prompt }: Seed) {
+  localStorage.clear();
+  localStorage.setItem(consentKey, 'true');
+  if (conversations === 0) return;
+  const ids: string[] = [];
+  for (let c = 0; c < conversations; c++) {
+    const id = `00000000-0000-4000-8000-${String(c).padStart(12, '0')}`;
+    ids.push(id);
+    const list = Array.from({ length: messages }, (_, m) => ({
+      id: `${id}-${m}`,
+      role: m % 2 ? 'assistant' : 'user',
+      content: m % 2 ? '好的，我们一起回顾一下：把一个整体平均分成几份，其中的一份就是它的几分之一。' : '老师刚才讲的分数是什么意思？',
+      createdAt: new Date(Date.UTC(2027, 0, 1) + c * 60_000 + m * 1000).toISOString(),
+    }));
+    localStorage.setItem(`tavi\\courseChat.conversation.${id}`, JSON.stringify(list));
+  }
+  localStorage.setItem('tavi\\courseChat.index', JSON.stringify({ currentChatId: ids[ids.length - 1], lastPrompt: prompt, ids }));
+}
 const SESSION_KEY = 'tavi.secrets\\SESSION_ID';
 
 type Row = { figure: string; value: string; aim: string; met: boolean | null; detail: string };
@@ -285,6 +316,61 @@ async function main() {
       aim: '≤ 1.6',
       met: hermesRatio <= 1.6,
       detail: `${mb(appHermes)} ÷ ${mb(bareHermes)} (expo export --platform android)`,
+    });
+
+    // --- start-up with stored conversations: 1,000 ÷ none, at the home tab and at a chat link ---
+    log(`Start-up: ${RUNS} fresh loads each with ${STORED_CONVERSATIONS} stored conversations and with none, alternating ...`);
+    const startupTargets = {
+      home: { path: '/', probe: '[role="tab"]' },
+      // A link into the chat continues the current conversation: the store loads as the app starts.
+      chat: { path: `/chat?prompt=${encodeURIComponent(STORED_PROMPT)}`, probe: 'iframe' },
+    };
+    const startups = { home: { many: [] as number[], none: [] as number[] }, chat: { many: [] as number[], none: [] as number[] } };
+    let keptAfterLoad = 0;
+    for (let run = 0; run < RUNS * 2; run++) {
+      const which = (run % 2 === 0) === (Math.floor(run / 2) % 2 === 0) ? 'many' : 'none';
+      for (const [name, target] of Object.entries(startupTargets) as [keyof typeof startupTargets, { path: string; probe: string }][]) {
+        const context = await browser.newContext(PHONE);
+        try {
+          await watchFor(context, { first: { selector: target.probe } });
+          const page = await context.newPage();
+          // Seed the origin's storage from a page of the service, then start the app afresh.
+          await page.goto(`${appService.url}/svc/api/app/home`);
+          await page.evaluate(seedStorage, {
+            consentKey: CONSENT_KEY,
+            conversations: which === 'many' ? STORED_CONVERSATIONS : 0,
+            messages: MESSAGES_PER_STORED_CONVERSATION,
+            prompt: STORED_PROMPT,
+          });
+          await page.goto(`${appService.url}${target.path}`, { waitUntil: 'commit' });
+          startups[name][which].push((await marksOf(page, ['first'])).first.frame!);
+          if (which === 'many' && name === 'chat') {
+            keptAfterLoad = await page.evaluate(
+              (prefix: string) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).length,
+              CONVERSATION_KEY_PREFIX,
+            );
+          }
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    const startupRatio = (name: keyof typeof startupTargets) => median(startups[name].many) / median(startups[name].none);
+    const startupDetail = (name: keyof typeof startupTargets) =>
+      `median of ${RUNS}: ${fmt(median(startups[name].many), 0)} ms ÷ ${fmt(median(startups[name].none), 0)} ms`;
+    rows.push({
+      figure: `start-up: first frame of the AI chat opened by a link, ${STORED_CONVERSATIONS.toLocaleString('en')} stored conversations ÷ none`,
+      value: fmt(startupRatio('chat')),
+      aim: '≤ 1.1',
+      met: startupRatio('chat') <= 1.1 && keptAfterLoad === STORED_CONVERSATIONS,
+      detail: `${startupDetail('chat')} (its web view in the page, the current conversation continued); ${MESSAGES_PER_STORED_CONVERSATION} messages each, ${keptAfterLoad} records still stored after the start`,
+    });
+    rows.push({
+      figure: `start-up: first frame of the home tab, ${STORED_CONVERSATIONS.toLocaleString('en')} stored conversations ÷ none`,
+      value: fmt(startupRatio('home')),
+      aim: '≤ 1.1',
+      met: startupRatio('home') <= 1.1,
+      detail: startupDetail('home'),
     });
   } finally {
     await browser.close();
