@@ -498,4 +498,24 @@ describe('course-chat lesson: the AI chat sheet', () => {
     expect(screen.UNSAFE_getByType(ChatModule).props.list).toEqual([]);
     expect(screen.getByRole('button', { name: '关闭对话' })).toBeTruthy();
   });
+
+  test('the sheet and the chat screen open together with different prompts: one list each, and each host writes to its own', () => {
+    openedLesson();
+    askForChat('勾股定理');
+    const sheetList = store().currentChatId;
+    // A link into the app opens the chat screen over the lesson, its sheet still open.
+    act(() => appRouter.push('/chat?prompt=%E4%B8%80%E5%85%83%E4%BA%8C%E6%AC%A1%E6%96%B9%E7%A8%8B' as never));
+    const hosts = screen.UNSAFE_getAllByType(ChatModule);
+    expect(hosts).toHaveLength(2);
+    const chatList = store().currentChatId;
+    expect(chatList).not.toBe(sheetList);
+    expect(store().chatIds).toEqual([sheetList, chatList]);
+
+    const [sheetHost, chatHost] = hosts.map((host) => host.props as { onUpdateList(list: ChatMessage[]): void });
+    act(() => sheetHost.onUpdateList([message('s1', '勾股定理是什么')]));
+    act(() => chatHost.onUpdateList([message('c1', '一元二次方程怎么解')]));
+    expect(store().getList(sheetList).map((m) => m.id)).toEqual(['s1']);
+    expect(store().getList(chatList).map((m) => m.id)).toEqual(['c1']);
+    expect(store().chatIds).toHaveLength(2);
+  });
 });
