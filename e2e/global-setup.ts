@@ -15,6 +15,8 @@ import { startService, type RunningService } from '../local-service/src/server';
 import { buildWeb, localSettings, perStampFolder } from '../scripts/build-web';
 import { resolveChromium } from '../scripts/chromium';
 
+const INSPECTOR_SETTING = 'EXPO_PUBLIC_INSPECTOR';
+
 /** Fixed ports by default, so repeated runs reuse their builds; E2E_PORT picks others. */
 const PREFERRED_PORT = Number(process.env.E2E_PORT || 8190);
 
@@ -46,7 +48,10 @@ async function startOnFreePorts(preferred: number, split: boolean): Promise<Star
     const foreignPort = (first ? await portIsFree(preferred + 1) : null) ?? (await portIsFree(0));
     if (port === null || foreignPort === null || port === foreignPort) continue;
     const base = `http://127.0.0.1:${port}`;
-    const env = split ? localSettings(base, `http://127.0.0.1:${foreignPort}`) : localSettings(base);
+    // The main build is a demo build, with the page inspector; the split one a release build, without.
+    const env = split
+      ? localSettings(base, `http://127.0.0.1:${foreignPort}`)
+      : { ...localSettings(base), [INSPECTOR_SETTING]: 'on' };
     // The service reads its folder per request, so it can start before the build is in place.
     const distDir = await perStampFolder('dist-e2e', env);
     try {
@@ -83,6 +88,8 @@ export default async function globalSetup(): Promise<void> {
     await build(split);
     process.env.E2E_SPLIT_APP_URL = split.service.url;
     process.env.E2E_SPLIT_PAGES_URL = split.service.foreignUrl ?? '';
+    process.env.E2E_DIST_DIR = main.distDir;
+    process.env.E2E_SPLIT_DIST_DIR = split.distDir;
   } catch (error) {
     await Promise.all(services.map((service) => service.close()));
     globalThis.__taviE2eServices = undefined;

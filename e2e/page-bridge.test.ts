@@ -75,6 +75,22 @@ test.describe('a lesson page built on the module, in the app', () => {
   });
 });
 
+test.describe('the same page on its own origin, through the page helper', () => {
+  test.use({ baseURL: process.env.E2E_SPLIT_APP_URL });
+
+  test('is told who is signed in and reads the shell from its first script', async ({ page, service }) => {
+    await skipFirstOpenConsent(page);
+    await signInAsTester(page);
+    await openInApp(page, '/courses/kit-1');
+    const lesson = page.frameLocator('iframe[title="课程页面"]');
+    await expect(lesson.locator('#greeting')).toHaveText('你好，体验用户！', { timeout: 10_000 });
+    await expect(lesson.locator('#shell')).toHaveText(/^Tavi \S+ · slide · 8 种消息$/);
+    await expect(lesson.getByRole('button', { name: '✏️ 智能画板' })).toBeVisible();
+    const frame = page.frames().find((f) => f.url().startsWith(`${service.split.pagesUrl}/svc/slides/kit-1/`))!;
+    expect(await frame.evaluate(() => (window as any).TaviHost.connected)).toBe(true);
+  });
+});
+
 const ORIGIN = 'http://kit-fixture.test';
 
 /** A page of its own that loads the built module as `window.bridge`, with a recording host channel. */

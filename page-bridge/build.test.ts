@@ -8,7 +8,7 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { before, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { buildPageBridge, bundleFile, moduleRoot } from './build';
+import { buildPageBridge, bundleFile, helperFile, moduleRoot } from './build';
 
 const dist = path.join(moduleRoot, 'dist');
 
@@ -28,7 +28,7 @@ test('the bundle is one ES module that imports nothing and exports the page API'
   assert.ok(size < 10_000, `the bundle is ${size} bytes`);
 });
 
-test('the package names its build and declarations, and depends on nothing', async () => {
+test('the package names its build, its declarations and the page helper, and depends on nothing', async () => {
   const pkg = JSON.parse(await readFile(path.join(moduleRoot, 'package.json'), 'utf8'));
   for (const field of ['dependencies', 'peerDependencies', 'optionalDependencies']) assert.equal(pkg[field], undefined, field);
   assert.equal(pkg.type, 'module');
@@ -38,6 +38,8 @@ test('the package names its build and declarations, and depends on nothing', asy
   for (const name of ['postToShell', 'onShellMessage', 'shell', 'LessonPageMessages', 'ChatShellMessages', 'ShellAnnouncement']) {
     assert.match(declarations, new RegExp(`\\b${name}\\b`), name);
   }
+  assert.equal(path.join(moduleRoot, pkg.exports['./tavi-host.js']), helperFile);
+  assert.equal(await readFile(helperFile, 'utf8'), await readFile(path.join(moduleRoot, '..', 'page-helper', 'tavi-host.js'), 'utf8'));
   // Every declaration file the entry refers to is there.
   const files = new Set(await readdir(dist));
   for (const [, ref] of declarations.matchAll(/from '\.\/(\w+)'/g)) assert.ok(files.has(`${ref}.d.ts`), ref);

@@ -1,17 +1,21 @@
 /**
  * Builds the page bridge: dist/tavi-bridge.js (one ES module, no imports) and its declarations
- * (dist/index.d.ts and the files it refers to), and the example pages' scripts into
- * dist/examples/. Type errors in the module fail the build.
+ * (dist/index.d.ts and the files it refers to), the page helper for pages on another origin than
+ * the web app (dist/tavi-host.js, a copy of page-helper/tavi-host.js), and the example pages'
+ * scripts into dist/examples/. Type errors in the module fail the build.
  * `npm run build:page-bridge` from the repository, or `npm run build` here.
  */
 import { build, type Plugin } from 'esbuild';
-import { rm } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 export const moduleRoot = path.dirname(fileURLToPath(import.meta.url));
 export const bundleFile = path.join(moduleRoot, 'dist', 'tavi-bridge.js');
+/** The page helper for pages of another origin than the web app: shipped with the module as it is. */
+export const helperFile = path.join(moduleRoot, 'dist', 'tavi-host.js');
+const helperSource = path.join(moduleRoot, '..', 'page-helper', 'tavi-host.js');
 
 function emitDeclarations(): void {
   const configFile = path.join(moduleRoot, 'tsconfig.json');
@@ -57,6 +61,7 @@ export async function buildPageBridge(): Promise<void> {
     legalComments: 'none',
     logLevel: 'silent',
   });
+  await copyFile(helperSource, helperFile);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

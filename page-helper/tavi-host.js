@@ -10,7 +10,9 @@
  *
  * What it does, only while the page is shown in a frame whose parent window has a named origin:
  * - window.ReactNativeWebView.postMessage(text) reaches the app, as in the phone app;
- * - the app's scripts run in the page, and the app's "message" events arrive on `window`.
+ * - the app's scripts run in the page, and the app's "message" events arrive on `window`;
+ * - window.ReactNativeWebView.injectedObjectJson() returns what the app announced about itself
+ *   (its version and the messages its host handles), from the page's first script on.
  * It takes a connection only from the parent window, only from a named origin, and the app offers
  * one only to the page it loaded itself, while that load is under way; everything then goes over
  * that private channel. A page the frame reached by itself afterwards (a link) gets no connection:
@@ -34,6 +36,9 @@
   const MAX_QUEUED = 100;
 
   const framed = window.parent !== window;
+  /** The web view's injected object, which the app puts in the frame's name; read before the page can change it. */
+  const INJECTED_NAME_PREFIX = 'tavi-host:injected:';
+  const injectedJson = framed && window.name.indexOf(INJECTED_NAME_PREFIX) === 0 ? window.name.slice(INJECTED_NAME_PREFIX.length) : null;
   let appOrigins = [];
   let port = null;
   let queue = [];
@@ -129,6 +134,10 @@
       window.ReactNativeWebView = {
         postMessage: function (data) {
           send(String(data));
+        },
+        // What the app announced about itself, as the phone app's web view gives it.
+        injectedObjectJson: function () {
+          return injectedJson;
         },
       };
     }

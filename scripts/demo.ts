@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   const distDir = path.join(repoRoot, 'dist');
   const base = `http://127.0.0.1:${port}`;
   const pagesBase = pagesPort === undefined ? base : `http://127.0.0.1:${pagesPort}`;
-  const env = { ...localSettings(base, pagesBase), ...process.env };
+  // A demo build has the page inspector (/inspector) unless the environment says otherwise.
+  const env = { ...localSettings(base, pagesBase), EXPO_PUBLIC_INSPECTOR: 'on', ...process.env };
   // The ports first, so a busy one fails before a build; the service reads dist/ per request.
   const service = await startService({ port, distDir, foreignPort: pagesPort });
   try {

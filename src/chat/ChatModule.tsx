@@ -25,7 +25,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
 import { vibrate } from '@/platform/vibration';
 import { scriptsReachPage } from '@/platform/webViewLoadEnd';
-import { WebView } from '@/platform/WebView';
+import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { config } from '@/shell/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
@@ -47,6 +47,8 @@ export type ChatModuleProps = {
   list: ChatList;
   onSubmit?: (message: ChatMessage) => void;
   onUpdateList?: (list: ChatList) => void;
+  /** Another address for the chat page than `chatPageUrl` (the page inspector's). */
+  pageUrl?: string;
 };
 
 const VIBRATION_MS = 50;
@@ -80,7 +82,7 @@ function createHost(props: ChatModuleProps, renewWebView: (next: (key: number) =
   const machine = new ChatHostMachine({
     inputs: () => link.inputs,
     selectedText: props.selectedText,
-    pageOrigin: pageOriginOf(config.chatPageUrl),
+    pageOrigin: pageOriginOf(props.pageUrl ?? config.chatPageUrl),
     effects: {
       runScript: (script) => link.webView?.injectJavaScript(script),
       reloadPage: (fresh) => {
@@ -141,7 +143,7 @@ export function ChatModule(props: ChatModuleProps) {
               </Pressable>
             ) : null}
             <View testID="chat-web-view-box" style={styles.webViewBox} onLayout={(e) => machine.onLayout(e.nativeEvent.layout.height)}>
-              <ChatPageWebView key={webViewKey} machine={machine} link={link} />
+              <ChatPageWebView key={webViewKey} machine={machine} link={link} pageUrl={props.pageUrl ?? config.chatPageUrl} />
             </View>
             {view.overlay ? (
               <Pressable style={styles.overlay} onPress={Keyboard.dismiss} accessible={false}>
@@ -219,14 +221,22 @@ export function ChatModule(props: ChatModuleProps) {
  * The chat page's web view. Its props never change while it is mounted (a reload mounts a new one),
  * so typing in the input bar and the host's other state changes do not draw it again.
  */
-const ChatPageWebView = memo(function ChatPageWebView({ machine, link }: { machine: ChatHostMachine; link: HostLink }) {
+const ChatPageWebView = memo(function ChatPageWebView({
+  machine,
+  link,
+  pageUrl,
+}: {
+  machine: ChatHostMachine;
+  link: HostLink;
+  pageUrl: string;
+}) {
   return (
-    <WebView
+    <TappedWebView
       ref={(handle: WebViewRef | null) => link.attachWebView(handle)}
       {...announcementProps('chat')}
       testID="chat-web-view"
       accessibilityLabel="AI 对话内容"
-      source={{ uri: config.chatPageUrl }}
+      source={{ uri: pageUrl }}
       injectedJavaScript={START_SCRIPT}
       javaScriptEnabled
       domStorageEnabled

@@ -5,6 +5,7 @@
  */
 import { useCallback, useRef } from 'react';
 import type { WebView } from '@/platform/WebView';
+import { useBridgeTap } from '@/shell/bridgeTap';
 import { insetAnnouncementScript, PRELOAD_RESOURCES_SCRIPT } from './bridge/lessonBridge';
 import { answerFetchMe } from './bridge/lessonHost';
 
@@ -36,14 +37,16 @@ export function useLessonPage(address: string | undefined, insetTop: number, bas
   };
 
   /** Answers "FETCH_ME" from `senderUrl`, if it is the lesson page the web view is showing. */
-  const fetchMe = (senderUrl: string) =>
+  const tap = useBridgeTap();
+  const fetchMe = (senderUrl: string) => {
+    const request = { senderUrl, lessonPageUrl: lessonPageUrl.current, baseUrl };
     answerFetchMe({
-      senderUrl,
-      lessonPageUrl: lessonPageUrl.current,
-      baseUrl,
+      ...request,
       lessonAddress: lessonAddress.current,
       post: (text) => webView.current?.postMessage(text),
+      onVerdict: tap ? (answered) => tap.report({ kind: 'verdict', ...request, answered }) : undefined,
     });
+  };
 
   return { webView, trackAddress, followAddress, runPageSetup, fetchMe };
 }

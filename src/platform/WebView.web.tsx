@@ -3,7 +3,9 @@
  * react-native-webview that the app uses.
  *
  * Same-origin pages get `window.ReactNativeWebView` (with `injectedObjectJson()` for the
- * `injectedJavaScriptObject` prop) before their first script runs (see webView/pageHooks.ts). That works only for the frame's first load, so every load the view allows,
+ * `injectedJavaScriptObject` prop) before their first script runs (see webView/pageHooks.ts);
+ * pages of another origin find the injected object in the frame's name, where the page helper
+ * reads it. The early bridge works only for the frame's first load, so every load the view allows,
  * `reload()` included, mounts a fresh frame; the page's own cross-document history is not kept.
  * Pages of another origin get no early bridge and no scripts by themselves; they can reach the app
  * with `parent.postMessage(text)`, reported with the sender's origin as the address, and get the
@@ -20,6 +22,7 @@ import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-we
 import { log } from '@/shell/log';
 import { originOf } from '@/shell/origin';
 import { ForeignPage } from './webView/foreignPage';
+import { injectedFrameName } from './webView/pageHelper';
 import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
 import {
   dispatchHostMessage,
@@ -422,6 +425,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         src={html === undefined ? (url ?? 'about:blank') : undefined}
         srcDoc={html}
         title={props.accessibilityLabel ?? '网页内容'}
+        name={injectedFrameName(props.injectedJavaScriptObject)}
         style={frameStyle}
         scrolling={props.scrollEnabled === false ? 'no' : undefined}
         allow={props.mediaPlaybackRequiresUserAction === false ? 'autoplay; fullscreen' : 'fullscreen'}

@@ -54,14 +54,18 @@ export type FetchMeRequest = {
   lessonAddress?: string;
   /** Posts a text to the lesson page. */
   post: (text: string) => void;
+  /** Told whether the sender check lets the answer go (the page inspector shows it). */
+  onVerdict?: (answered: boolean) => void;
 };
 
 /**
  * Answers a "FETCH_ME" with the user and session id of this moment, posted to the lesson page,
  * when both the asking page and the lesson page lie under the base address; else a warning.
  */
-export function answerFetchMe({ senderUrl, lessonPageUrl, baseUrl, lessonAddress, post }: FetchMeRequest): void {
-  if (!mayAnswerFetchMe(senderUrl, lessonPageUrl, baseUrl, lessonAddress)) {
+export function answerFetchMe({ senderUrl, lessonPageUrl, baseUrl, lessonAddress, post, onVerdict }: FetchMeRequest): void {
+  const answered = mayAnswerFetchMe(senderUrl, lessonPageUrl, baseUrl, lessonAddress);
+  onVerdict?.(answered);
+  if (!answered) {
     log.warn(FETCH_ME_REFUSED_TEXT, senderUrl);
     return;
   }

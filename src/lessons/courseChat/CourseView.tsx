@@ -9,7 +9,8 @@ import { courseChatStore } from '@/chat/courseChatStore';
 import { useCurrentListRule } from '@/chat/currentListRule';
 import { showAlert } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@/platform/WebView';
+import type { WebViewMessageEvent, WebViewNavigation } from '@/platform/WebView';
+import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
@@ -43,10 +44,12 @@ export type CourseViewProps = {
   onBottomSheetStateChange: (open: boolean) => void;
   /** The course's chat id, once loaded. */
   chatID?: string;
+  /** Another address for the lesson page than the course's own (the page inspector's). */
+  pageAddress?: string;
 };
 
 
-export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID }: CourseViewProps) {
+export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID, pageAddress }: CourseViewProps) {
   const [loading, setLoading] = useState(true);
   const [explanationShown, setExplanationShown] = useState(false);
   const [explanationContent, setExplanationContent] = useState('');
@@ -54,7 +57,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const sheet = useRef<AiChatSheetHandle>(null);
-  const address = courseChatAddress(id, chatID);
+  const address = pageAddress ?? courseChatAddress(id, chatID);
   const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
     address,
     insetTop,
@@ -169,7 +172,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       overlayColor={COURSE_CHAT_BACKGROUND}
       layerPointerEvents={sheetOpen ? 'none' : 'auto'}
       renderWebView={(height, uri) => (
-        <WebView
+        <TappedWebView
           {...lessonWebViewProps}
           {...announcementProps('courseChat')}
           ref={webView}

@@ -10,6 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { Icon } from '@/shell/icons/Icon';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
@@ -96,7 +97,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
           </View>
           {/* Mounted only while shown, so each opening loads the board afresh. */}
           {shown && (
-            <WebView
+            <TappedWebView
               ref={webView}
               {...announcementProps('panel')}
               testID="drawing-web-view"

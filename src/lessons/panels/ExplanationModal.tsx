@@ -8,7 +8,8 @@ import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import type { WebViewErrorEvent } from '@/platform/WebView';
+import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
@@ -109,7 +110,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
                 <View style={styles.page} collapsable={false}>
                   {/* Mounted only while visible, so each opening loads the page afresh. */}
                   {isVisible && (
-                    <WebView
+                    <TappedWebView
                       {...announcementProps('panel')}
                       testID="explanation-web-view"
                       accessibilityLabel="扩展阅读页面"

@@ -3,7 +3,8 @@
  * names. Its page messages go to the lesson's own handler; only its back button closes it.
  */
 import { Modal, StyleSheet, View } from 'react-native';
-import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
+import type { WebViewMessageEvent } from '@/platform/WebView';
+import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { FloatingBackButton } from './FloatingBackButton';
 
@@ -23,7 +24,7 @@ export function ExtraPageModal({ shown, address, insetTop, onMessage, onClose }:
       <View style={styles.page} testID="extra-page">
         {/* Mounted only while shown: each showing loads its address afresh. */}
         {shown && (
-          <WebView
+          <TappedWebView
             {...announcementProps('slide')}
             testID="extra-page-web-view"
             accessibilityLabel="补充页面"

@@ -8,9 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { vibrate } from '@/platform/vibration';
-import { WebView, type WebViewMessageEvent } from '@/platform/WebView';
+import type { WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/shell/config';
 import { log } from '@/shell/log';
+import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { answerEventData, answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
 import { handlePageMessage } from '../bridge/lessonHost';
@@ -32,6 +33,8 @@ export type SlideViewProps = {
   id: string;
   page?: number;
   insetTop: number;
+  /** Another address for the lesson page than the lesson's own (the page inspector's). */
+  pageAddress?: string;
 };
 
 
@@ -40,7 +43,7 @@ function goBack() {
   else router.replace('/');
 }
 
-export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
+export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProps) {
   const [loading, setLoading] = useState(true);
   const [backShown, setBackShown] = useState(true);
   const [extraShown, setExtraShown] = useState(false);
@@ -52,7 +55,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
   const [explanationContent, setExplanationContent] = useState('');
   const [drawingShown, setDrawingShown] = useState(false);
 
-  const address = slideLessonAddress(id, page);
+  const address = pageAddress ?? slideLessonAddress(id, page);
   const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
     address,
     insetTop,
@@ -144,7 +147,7 @@ export function SlideView({ id, page = 1, insetTop }: SlideViewProps) {
       backgroundColor="#ffffff"
       overlayColor="#ffffff"
       renderWebView={(height, uri) => (
-        <WebView
+        <TappedWebView
           {...lessonWebViewProps}
           {...announcementProps('slide')}
           ref={webView}

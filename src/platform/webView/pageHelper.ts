@@ -13,6 +13,16 @@
  * The page's side of these messages is in page-helper/tavi-host.js; keep the two in step.
  */
 export const HELPER_HELLO = 'tavi-host:hello';
+/**
+ * The frame's name, which a page of any origin can read from its first script: this prefix, then
+ * the view's injected object as JSON. The helper hands it out as `injectedObjectJson()`.
+ */
+export const INJECTED_NAME_PREFIX = 'tavi-host:injected:';
+
+/** The frame name that carries `injected` (the `injectedJavaScriptObject` prop), if there is one. */
+export function injectedFrameName(injected: object | undefined): string | undefined {
+  return injected === undefined ? undefined : INJECTED_NAME_PREFIX + JSON.stringify(injected);
+}
 export const HELPER_CONNECT = 'tavi-host:connect';
 
 export type HelperToApp = { message: string };
