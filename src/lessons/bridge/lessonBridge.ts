@@ -96,7 +96,7 @@ const messageFields = {
   TOGGLE_BACK_BUTTON: { show: 'boolean' },
   SHOW_INPUT: {},
   SHOW_DRAWING: {},
-} as const satisfies Record<PageMessageType, Record<string, FieldKind>>;
+} as const satisfies { [T in PageMessageType]: { [F in keyof LessonPageMessages[T]]-?: FieldKind } };
 
 /** A field's own value (never one inherited from Object.prototype); null counts as absent. */
 function field(fields: Record<string, unknown>, name: string): unknown {
