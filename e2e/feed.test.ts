@@ -105,8 +105,9 @@ test.describe('the home feed', () => {
     await page.goto('/');
     await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
     await page.getByRole('button', { name: '商务英语' }).click();
-    await expect(page).toHaveURL(/\/no-such-lesson$/);
-    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+    await expect(page).toHaveURL(/\/webview\/coming-soon$/);
+    const frame = page.locator('iframe[src$="/svc/site/marketing/coming-soon"]');
+    await expect(frame.contentFrame().getByRole('heading', { level: 2, name: '商务英语' })).toBeVisible();
   });
 
   test('a single banner from the service stands still', async ({ page }) => {
