@@ -93,6 +93,22 @@ test.describe('AI chat', () => {
     expect(stored.some((text) => text.includes(ANSWER) && text.includes(CHIP))).toBe(true);
   });
 
+  for (const [prompt, topic] of [
+    ['请用简单的例子给我讲讲什么是分数', '老师讲的是分数'],
+    ['2/5 和 2/7 哪个更大？', '老师讲的是分数'],
+    ['勾股定理', '老师讲的是勾股定理'],
+    ['一元二次方程', '这部分讲的是「一元二次方程」'],
+  ]) {
+    test(`the scripted tutor explains the lesson of "${prompt}" on its topic`, async ({ page }) => {
+      await page.goto(chatUrl(prompt));
+      await waitForChat(page);
+      await page.getByRole('button', { name: CHIP }).click();
+      const answer = chatPage(page).locator('#thread > li[data-role="assistant"]');
+      await expect(answer).toContainText(topic);
+      if (!topic.includes('勾股')) await expect(answer).not.toContainText('勾股');
+    });
+  }
+
   test('typing a question; the send button is busy while the tutor answers', async ({ page }) => {
     await page.goto(chatUrl('三角形'));
     await waitForChat(page);

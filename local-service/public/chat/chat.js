@@ -144,11 +144,34 @@
 
   // ---- The scripted tutor ----
 
-  let EXPLAIN_TEACHER =
-    '好的，我们一起回顾一下老师刚才讲的内容。\n' +
-    '老师讲的是勾股定理：直角三角形两条直角边的平方和，等于斜边的平方，也就是 a² + b² = c²。\n' +
-    '举个例子：两条直角边是 3 和 4，那么 3² + 4² = 9 + 16 = 25，所以斜边就是 5。\n' +
-    '你可以自己换一组数试一试，有不明白的地方随时问我！';
+  // What "解释老师刚刚说的话" answers, by the topic that the chat was opened with.
+  let RECAP = '好的，我们一起回顾一下老师刚才讲的内容。\n';
+  let TOPICS = [
+    {
+      words: /勾股|直角三角形|斜边/,
+      explain:
+        RECAP +
+        '老师讲的是勾股定理：直角三角形两条直角边的平方和，等于斜边的平方，也就是 a² + b² = c²。\n' +
+        '举个例子：两条直角边是 3 和 4，那么 3² + 4² = 9 + 16 = 25，所以斜边就是 5。\n' +
+        '你可以自己换一组数试一试，有不明白的地方随时问我！',
+    },
+    {
+      words: /分数|分母|分子|\d+\s*\/\s*\d+/,
+      explain:
+        RECAP +
+        '老师讲的是分数：把一个整体平均分成几份，表示其中的一份或几份的数，就是分数。分母是平均分成的份数，分子是取出的份数。\n' +
+        '举个例子：一块披萨平均分成 4 份，拿走 1 份是 1/4，拿走 3 份是 3/4。\n' +
+        '比大小时，分母相同看分子，分子大的分数大；分子相同看分母，分母小的分数大，所以 2/5 > 2/7。有不明白的地方随时问我！',
+    },
+  ];
+
+  function explainTeacher() {
+    for (let i = 0; i < TOPICS.length; i++) {
+      if (TOPICS[i].words.test(state.prompt)) return TOPICS[i].explain;
+    }
+    let topic = state.prompt === '' ? '这节课' : '「' + state.prompt + '」';
+    return RECAP + '这部分讲的是' + topic + '。我们先抓住其中的关键概念，再用一个简单的例子验证一下。\n你可以告诉我哪一步没听懂，我们一起把它弄明白！';
+  }
 
   let GENERAL_ANSWERS = [
     '这个问题问得很好！我们先把已知条件列出来，再看看要求的是什么，一步一步来就不难了。',
@@ -167,7 +190,7 @@
 
   function replyTo(content) {
     let text = content.trim();
-    if (text === '解释老师刚刚说的话') return EXPLAIN_TEACHER;
+    if (text === '解释老师刚刚说的话') return explainTeacher();
     let passage = quotedPassage(content);
     if (passage !== '' && /解释一下\s*$/.test(content)) {
       return '你选中的是「' + passage + '」。\n简单来说，这是这节课里的一个关键点：理解了它，后面的例题就容易多了。要不要我结合一道题再讲一遍？';
