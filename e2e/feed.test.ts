@@ -66,6 +66,33 @@ test.describe('the home feed', () => {
     await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
   });
 
+  test('featured-course pictures fill their 256-unit tile, corners too, at 3 pixels to the unit', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
+    const pictures = await page.evaluate(async () => {
+      const reply = await fetch('/svc/api/app/home');
+      const { data } = await reply.json();
+      return Promise.all(
+        (data.featuredCourses.courses as { imageSource: string }[]).map(async ({ imageSource }) => {
+          const picture = new Image();
+          picture.src = imageSource;
+          await picture.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = picture.naturalWidth;
+          canvas.height = picture.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0);
+          const w = canvas.width - 1;
+          const h = canvas.height - 1;
+          const corners = [[0, 0], [w, 0], [0, h], [w, h]].map(([x, y]) => context.getImageData(x, y, 1, 1).data[3]);
+          return { width: picture.naturalWidth, height: picture.naturalHeight, corners };
+        }),
+      );
+    });
+    expect(pictures).toHaveLength(4);
+    for (const picture of pictures) expect(picture).toEqual({ width: 768, height: 768, corners: [255, 255, 255, 255] });
+  });
+
   test('a reload shows the cached feed before the feed request answers @controls', async ({ page, service }) => {
     await page.goto('/');
     await expect(page.getByText(QUESTION_TITLE)).toBeVisible();

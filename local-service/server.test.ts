@@ -563,15 +563,42 @@ describe('the shipped site pages and pictures', () => {
 
   test.each([
     ...[1, 2, 3].map((n) => [`banner-${n}.png`, 750, 300] as const),
-    ...[1, 2, 3, 4, 5, 6].map((n) => [`cover-${n}.png`, 600, 400] as const),
-    ...[1, 2, 3, 4].map((n) => [`icon-${n}.png`, 128, 128] as const),
     ['avatar-demo.png', 128, 128] as const,
-    ['question.png', 600, 400] as const,
   ])('/svc/static/images/%s is a %ix%i PNG', async (file, width, height) => {
     const reply = await fetch(`${shipped.url}/svc/static/images/${file}`);
     expect(reply.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await reply.arrayBuffer());
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  /** Width and height from a JPEG's start-of-frame segment. */
+  function jpegSize(jpeg: Buffer): [number, number] {
+    for (let at = 2; at + 9 < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
+      if (jpeg[at] === 0xff && jpeg[at + 1] >= 0xc0 && jpeg[at + 1] <= 0xc2) return [jpeg.readUInt16BE(at + 7), jpeg.readUInt16BE(at + 5)];
+    }
+    throw new Error('no frame header');
+  }
+
+  // Card pictures in the units the cards show them: 2 and 3 pixels to the unit.
+  test.each([
+    ...[1, 2, 3, 4, 5, 6].map((n) => [`cover-${n}.jpg`, 144, 96] as const),
+    ...[1, 2, 3, 4].map((n) => [`icon-${n}.jpg`, 256, 256] as const),
+    ['question.jpg', 360, 240] as const,
+  ])('/svc/static/images/%s is %ix%i units at the density the client hints', async (file, width, height) => {
+    for (const [hints, density] of [
+      [{}, 3],
+      [{ 'Sec-CH-DPR': '2' }, 2],
+      [{ 'Sec-CH-DPR': '1' }, 2],
+      [{ 'Sec-CH-DPR': '3' }, 3],
+      [{ DPR: '2.0' }, 2],
+      [{ DPR: 'many' }, 3],
+    ] as const) {
+      const reply = await fetch(`${shipped.url}/svc/static/images/${file}`, { headers: hints });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('image/jpeg');
+      expect(reply.headers.get('vary')).toBe('Sec-CH-DPR, DPR');
+      expect(jpegSize(Buffer.from(await reply.arrayBuffer()))).toEqual([width * density, height * density]);
+    }
   });
 });

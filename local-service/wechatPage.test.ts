@@ -25,7 +25,7 @@ afterAll(async () => {
 beforeEach(async () => {
   page = await browser.newPage();
   // Any page of the service stands in for the app: same origin as the stand-in.
-  await page.goto(`${service.url}/svc/static/images/icon-1.png`);
+  await page.goto(`${service.url}/svc/static/images/icon-1.jpg`);
   await page.evaluate(() => {
     (window as any).received = [];
     window.addEventListener('message', (event) => (window as any).received.push({ data: event.data, origin: event.origin }));

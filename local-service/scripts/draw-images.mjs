@@ -9,28 +9,37 @@ import { chromium as pw } from 'playwright-core';
 
 const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/static/images');
 
+// name: [width, height, kind, variant, shown width]. The drawing is made on a width x height
+// canvas; a picture with a shown width (the layout units the app draws it at) is written as
+// "name@2x" and "name@3x", that width at 2 and 3 pixels per unit, for the service to pick by the
+// client's pixel density. The others are written once, as drawn. Opaque pictures are JPEG: their
+// gradients take several times the bytes as PNG.
 const pictures = {
   'banner-1.png': [750, 300, 'banner', 0],
   'banner-2.png': [750, 300, 'banner', 1],
   'banner-3.png': [750, 300, 'banner', 2],
-  'cover-1.png': [600, 400, 'cover', 0],
-  'cover-2.png': [600, 400, 'cover', 1],
-  'cover-3.png': [600, 400, 'cover', 2],
-  'cover-4.png': [600, 400, 'cover', 3],
-  'cover-5.png': [600, 400, 'cover', 4],
-  'cover-6.png': [600, 400, 'cover', 5],
-  'icon-1.png': [128, 128, 'icon', 0],
-  'icon-2.png': [128, 128, 'icon', 1],
-  'icon-3.png': [128, 128, 'icon', 2],
-  'icon-4.png': [128, 128, 'icon', 3],
+  // Course tab covers: cropped to a 96 x 96 square, so 144 units wide.
+  'cover-1.jpg': [600, 400, 'cover', 0, 144],
+  'cover-2.jpg': [600, 400, 'cover', 1, 144],
+  'cover-3.jpg': [600, 400, 'cover', 2, 144],
+  'cover-4.jpg': [600, 400, 'cover', 3, 144],
+  'cover-5.jpg': [600, 400, 'cover', 4, 144],
+  'cover-6.jpg': [600, 400, 'cover', 5, 144],
+  // Featured courses: they fill a 256 x 256 tile.
+  'icon-1.jpg': [128, 128, 'icon', 0, 256],
+  'icon-2.jpg': [128, 128, 'icon', 1, 256],
+  'icon-3.jpg': [128, 128, 'icon', 2, 256],
+  'icon-4.jpg': [128, 128, 'icon', 3, 256],
   'avatar-demo.png': [128, 128, 'avatar', 0],
-  'question.png': [600, 400, 'question', 0],
+  // The new question card: 240 high, cropped to the card's width, so 360 units wide.
+  'question.jpg': [600, 400, 'question', 0, 360],
 };
 
 const draw = `
-function draw(kind, w, h, n) {
-  const c = document.createElement('canvas'); c.width = w; c.height = h;
+function draw(kind, w, h, n, scale, type) {
+  const c = document.createElement('canvas'); c.width = Math.round(w * scale); c.height = Math.round(h * scale);
   const g = c.getContext('2d');
+  g.scale(scale, scale);
   const circle = (x, y, r, color) => { g.fillStyle = color; g.beginPath(); g.arc(x, y, r, 0, Math.PI * 2); g.fill(); };
   const rect = (x, y, rw, rh, r, color) => { g.fillStyle = color; g.beginPath(); g.roundRect(x, y, rw, rh, r); g.fill(); };
   const text = (t, x, y, size, color, weight = 'bold', align = 'left') => {
@@ -117,7 +126,8 @@ function draw(kind, w, h, n) {
   } else if (kind === 'icon') {
     const colors = ['#15a38f', '#1f7ae0', '#f0a500', '#e0464f'];
     const color = colors[n];
-    g.fillStyle = gradient(0, 0, w, h, color, '#123b5a'); g.beginPath(); g.roundRect(0, 0, w, h, 28); g.fill();
+    // Square to the edges: the tile rounds its own corners.
+    g.fillStyle = gradient(0, 0, w, h, color, '#123b5a'); g.fillRect(0, 0, w, h);
     g.fillStyle = '#ffffff'; g.strokeStyle = '#ffffff'; g.lineWidth = 8; g.lineCap = 'round'; g.lineJoin = 'round';
     if (n === 0) {
       g.beginPath(); g.moveTo(24, 38); g.lineTo(62, 46); g.lineTo(62, 98); g.lineTo(24, 90); g.closePath(); g.fill();
@@ -157,7 +167,7 @@ function draw(kind, w, h, n) {
       rect(356, y + 20, 140 - i * 18, 10, 5, i === 2 ? '#123b5a' : '#b9d8d2');
     });
   }
-  return c.toDataURL('image/png');
+  return c.toDataURL(type, 0.86);
 }`;
 
 mkdirSync(outDir, { recursive: true });
@@ -165,10 +175,14 @@ const browser = await pw.launch({ executablePath: await chromium.executablePath(
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: draw });
-  for (const [file, [w, h, kind, n]] of Object.entries(pictures)) {
-    const url = await page.evaluate(([k, ww, hh, nn]) => window.draw(k, ww, hh, nn), [kind, w, h, n]);
-    writeFileSync(path.join(outDir, file), Buffer.from(url.split(',')[1], 'base64'));
-    console.log(file, w, 'x', h);
+  for (const [file, [w, h, kind, n, shown]] of Object.entries(pictures)) {
+    const outputs = shown ? [2, 3].map((d) => [file.replace(/(\.\w+)$/, `@${d}x$1`), (shown * d) / w]) : [[file, 1]];
+    const type = file.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+    for (const [name, scale] of outputs) {
+      const url = await page.evaluate(([k, ww, hh, nn, ss, tt]) => window.draw(k, ww, hh, nn, ss, tt), [kind, w, h, n, scale, type]);
+      writeFileSync(path.join(outDir, name), Buffer.from(url.split(',')[1], 'base64'));
+      console.log(name, Math.round(w * scale), 'x', Math.round(h * scale));
+    }
   }
 } finally {
   await browser.close();

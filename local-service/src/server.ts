@@ -10,6 +10,8 @@ import {
   assertReadMethod,
   isFolder,
   lookupPage,
+  lookupPicture,
+  pictureDensity,
   safeSegments,
   sendFile,
   sendNotFoundPage,
@@ -120,6 +122,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const folder = area === 'page-bridge' ? pageBridgeDist : path.join(publicDir, area);
     const found = area && (await isFolder(folder)) ? await lookupPage(folder, rest) : undefined;
     if (found) return sendFile(req, res, found);
+    if (area === 'static') {
+      const picture = await lookupPicture(folder, rest, pictureDensity(req.headers));
+      if (picture) {
+        res.setHeader('Vary', 'Sec-CH-DPR, DPR');
+        return sendFile(req, res, picture);
+      }
+    }
     sendNotFoundPage(req, res);
   }
 

@@ -1,6 +1,6 @@
 /** Files of the web build and of the demo page folders, kept inside their folders. */
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -89,6 +89,25 @@ export async function lookupPage(root: string, segments: string[]): Promise<Foun
     if (found) return found;
   }
   return undefined;
+}
+
+/**
+ * The pixel density a client hints (Sec-CH-DPR, or the older DPR header), as one of the two the
+ * demo pictures come in: 2 below 2.5, else 3, and 3 when it gives none (phones send no hint).
+ */
+export function pictureDensity(headers: IncomingHttpHeaders): 2 | 3 {
+  const hint = Number(headers['sec-ch-dpr'] ?? headers.dpr);
+  return Number.isFinite(hint) && hint > 0 && hint < 2.5 ? 2 : 3;
+}
+
+/**
+ * A picture asked for by its plain name ("images/icon-1.jpg") that exists only in density
+ * variants ("icon-1@2x.jpg", "icon-1@3x.jpg"): the variant for `density`.
+ */
+export async function lookupPicture(root: string, segments: string[], density: 2 | 3): Promise<Found | undefined> {
+  const name = /^([^@]+)(\.[a-z0-9]+)$/i.exec(segments[segments.length - 1] ?? '');
+  if (!name) return undefined;
+  return fileAt(root, [...segments.slice(0, -1), `${name[1]}@${density}x${name[2]}`]);
 }
 
 /**
