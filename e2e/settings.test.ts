@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
@@ -105,6 +107,34 @@ test.describe('about and documents', () => {
       await page.getByRole('button', { name: '返回' }).last().click();
       await expect(page).toHaveURL(/\/settings\/about$/);
     }
+  });
+
+  test('the version text stands on the line of "检查更新", also when another font draws the Chinese', async ({ page }) => {
+    // As on a phone, the system draws Chinese text in a font of its own, with other heights than the
+    // Latin one's: here Noto Sans SC for texts in Chinese, Arial for the rest.
+    const fonts = path.join(require.resolve('@fontsource/noto-sans-sc/package.json'), '..');
+    await page.route('**/__cjk-font/*', async (route) =>
+      route.fulfill({ body: await readFile(path.join(fonts, 'files', path.basename(new URL(route.request().url()).pathname))) }),
+    );
+    const faces = (await readFile(path.join(fonts, '400.css'), 'utf8')).replaceAll('url(./files/', 'url(/__cjk-font/');
+    await page.goto('/settings/about');
+    await expect(page.getByText('检查更新')).toBeVisible();
+    await page.addStyleTag({ content: `${faces}\nbody * { font-family: Arial !important; }\n.cjk-text { font-family: 'Noto Sans SC' !important; }` });
+    await page.getByText('检查更新', { exact: true }).evaluate((element) => element.classList.add('cjk-text'));
+    await page.evaluate(() => document.fonts.ready);
+
+    // Where the text of an element stands: a zero-height inline block at its end sits on the baseline.
+    const baseline = (text: string | RegExp) =>
+      page.getByText(text, { exact: true }).evaluate((element) => {
+        const marker = document.createElement('span');
+        marker.style.display = 'inline-block';
+        marker.style.height = '0';
+        element.appendChild(marker);
+        const { bottom } = marker.getBoundingClientRect();
+        marker.remove();
+        return bottom;
+      });
+    expect(Math.abs((await baseline('检查更新')) - (await baseline(/^v\d+\.\d+\.\d+/)))).toBeLessThan(0.5);
   });
 
   test('the changelog opens from the settings', async ({ page }) => {

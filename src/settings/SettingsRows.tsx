@@ -62,10 +62,13 @@ type RowProps = {
 export function SettingsRow({ label, leadsOn, destructive, detail, onPress, accessibilityHint }: RowProps) {
   const content = (
     <>
-      <Text style={[styles.label, destructive && styles.destructive]} numberOfLines={1}>
-        {label}
-      </Text>
-      {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
+      {/* Label and detail share a baseline: the system may draw Chinese and Latin text in fonts of different heights. */}
+      <View style={styles.texts}>
+        <Text style={[styles.label, destructive && styles.destructive]} numberOfLines={1}>
+          {label}
+        </Text>
+        {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
       {leadsOn && !destructive ? <RowChevron /> : null}
     </>
   );
@@ -110,6 +113,7 @@ const styles = StyleSheet.create({
   divider: { height: 0.5, marginLeft: space(4), backgroundColor: settingsColors.divider },
   row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space(4) },
   pressed: { backgroundColor: settingsColors.pressed },
+  texts: { flex: 1, flexDirection: 'row', alignItems: 'baseline' },
   label: { flex: 1, fontSize: fontSize(16), color: settingsColors.label },
   destructive: { color: settingsColors.destructive },
   detail: { fontSize: fontSize(16), color: settingsColors.detail },
