@@ -32,6 +32,21 @@ test.describe('first-open consent', () => {
     await expect(consentDialog(page)).toHaveCount(0);
   });
 
+  test('the consent text opens focused behind a thin ring, its text clear of the ring', async ({ page }) => {
+    await page.goto('/');
+    await expect(consentDialog(page).getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    const focused = page.locator(':focus');
+    await expect(focused).toContainText('欢迎使用Tavi!');
+    const ring = await focused.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const text = (element.firstElementChild?.firstElementChild as HTMLElement).getBoundingClientRect();
+      return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor, inset: [text.left - box.left, text.top - box.top, box.right - text.right] };
+    });
+    expect(ring).toMatchObject({ style: 'solid', width: '2px', color: 'rgb(196, 106, 0)' });
+    for (const inset of ring.inset) expect(inset).toBeGreaterThanOrEqual(6);
+  });
+
   test('a document opens over the dialog and "关闭" returns to it', async ({ page }) => {
     await page.goto('/');
     const dialog = consentDialog(page);

@@ -10,6 +10,8 @@ import { ConsentDocumentPage } from './ConsentDocumentPage';
 import { CONSENT_BODY, CONSENT_TITLE, consentDocuments } from './consentText';
 
 const ORANGE = '#FF9500';
+/** The focus ring of the consent text: a dark orange, 5:1 against the white card. */
+const FOCUS_RING = '#C46A00';
 const background = require('../../../assets/images/first-open-modal.png');
 
 /**
@@ -23,6 +25,7 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
   const [documentShown, setDocumentShown] = useState(false);
   const [openDocument, setOpenDocument] = useState({ url: '', label: '' });
   const [mustAgree, setMustAgree] = useState(false);
+  const [textFocused, setTextFocused] = useState(false);
   const { width, height } = useWindowDimensions();
 
   const handleViewPolicy = (url: string, label: string) => {
@@ -62,7 +65,14 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
             <Text style={styles.title} accessibilityRole="header">
               {CONSENT_TITLE}
             </Text>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
+            {/* Focusable so that the keyboard can scroll it; the dialog puts the focus here when it opens. */}
+            <ScrollView
+              style={[styles.body, textFocused && styles.bodyFocused]}
+              contentContainerStyle={styles.bodyContent}
+              focusable
+              onFocus={() => setTextFocused(true)}
+              onBlur={() => setTextFocused(false)}
+            >
               <Text style={styles.bodyText}>{CONSENT_BODY}</Text>
             </ScrollView>
             <View style={styles.links}>
@@ -124,8 +134,9 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   title: { fontSize: fontSize(20), fontWeight: 'bold', textAlign: 'center', color: '#000000', marginBottom: space(3) },
-  body: { maxHeight: 300, flexGrow: 0 },
-  bodyContent: { paddingBottom: space(1) },
+  body: { maxHeight: 300, flexGrow: 0, borderRadius: 8, outlineStyle: 'solid', outlineWidth: 0, outlineColor: FOCUS_RING },
+  bodyFocused: { outlineWidth: 2 },
+  bodyContent: { padding: space(2) },
   bodyText: { fontSize: fontSize(14), lineHeight: 21, color: '#333333' },
   links: { marginTop: space(3) },
   link: { paddingVertical: space(1), alignSelf: 'flex-start' },
