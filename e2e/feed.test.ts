@@ -126,6 +126,30 @@ test.describe('the home feed', () => {
     await service.control('delay', { path: '/app/home', ms: 0 });
   });
 
+  test('a user without an avatar gets a small copy of the app icon in the avatar button', async ({ page }) => {
+    await page.route('**/svc/api/users/me', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, avatar: '' } } });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await signInAsTesterFromSignIn(page);
+    await page.goto('/');
+    const picture = page.getByTestId('home-avatar').locator('img');
+    await expect(picture).toHaveCount(1);
+    const shown = await picture.evaluate(async (element: HTMLImageElement) => {
+      await element.decode();
+      const entry = performance.getEntriesByName(element.currentSrc)[0] as PerformanceResourceTiming | undefined;
+      return { width: element.naturalWidth, height: element.naturalHeight, bytes: entry?.decodedBodySize ?? -1 };
+    });
+    // 40 units at up to 3 pixels to the unit.
+    expect(shown.width).toBe(120);
+    expect(shown.height).toBe(120);
+    expect(shown.bytes).toBeGreaterThan(0);
+    expect(shown.bytes).toBeLessThan(20_000);
+  });
+
   test('a card opens the sign-in when signed out, and its lesson when signed in', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '开始学习' }).click();

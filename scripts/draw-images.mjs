@@ -1,5 +1,6 @@
 // Draws the app's pictures on a canvas in headless Chromium and writes them to assets/.
-// Run once by hand (node scripts/draw-images.mjs) after changing the artwork.
+// Run once by hand (node scripts/draw-images.mjs) after changing the artwork; name files
+// (node scripts/draw-images.mjs assets/favicon.png) to draw only those.
 import chromium from '@sparticuz/chromium';
 import { writeFileSync } from 'node:fs';
 import { chromium as pw } from 'playwright-core';
@@ -7,6 +8,8 @@ import { chromium as pw } from 'playwright-core';
 const pictures = {
   'assets/icon.png': [1024, 1024, 'icon'],
   'assets/favicon.png': [48, 48, 'icon'],
+  // The app icon where it stands in for a missing avatar: 40 units at 3 pixels to the unit.
+  'assets/images/icon-small.png': [120, 120, 'icon'],
   'assets/images/tavi-logo-t.png': [300, 300, 'logoT'],
   'assets/images/tavi-logo-variant8-bg.png': [484, 300, 'logoWide'],
   'assets/images/first-open-modal.png': [640, 360, 'consent'],
@@ -55,7 +58,9 @@ function draw(kind, w, h) {
 const browser = await pw.launch({ executablePath: await chromium.executablePath(), args: chromium.args });
 const page = await browser.newPage();
 await page.addScriptTag({ content: draw });
+const only = process.argv.slice(2);
 for (const [file, [w, h, kind]] of Object.entries(pictures)) {
+  if (only.length > 0 && !only.includes(file)) continue;
   const url = await page.evaluate(([k, ww, hh]) => window.draw(k, ww, hh), [kind, w, h]);
   writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
   console.log(file, w, 'x', h);

@@ -4,7 +4,8 @@ import { useMeAvatar, useMeName, useSignedIn } from '@/account/userStore';
 import { fontSize, space } from '@/shell/theme';
 import { navigate } from '@/shell/navigation';
 
-const appIcon = require('../../assets/icon.png');
+// The app icon, in a copy the size of the button rather than the 1024-pixel original.
+const appIcon = require('../../assets/images/icon-small.png');
 
 export function greetingText(signedIn: boolean, name: string): string {
   return `欢迎，${signedIn ? name || '用户' : '请先登录'}👋`;
