@@ -12,6 +12,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../bench/browser';
+import { ICON_FONT_FAMILY } from '../src/shell/icons/glyphs';
 import { startService } from '../local-service/src/server';
 import { buildWeb, localSettings, perStampFolder, repoRoot } from './build-web';
 
@@ -46,8 +47,8 @@ async function fontCss(origin: string): Promise<string> {
   if (existsSync(path.join(EMOJI_PACKAGE, '400.css'))) {
     rules.push((await readFile(path.join(EMOJI_PACKAGE, '400.css'), 'utf8')).replaceAll('url(./files/', `url(${origin}${EMOJI_PATH}`));
   }
-  // The icon font is set inline on its elements (font-family: ionicons): those keep it.
-  const body = `body, body *:not([style*="ionicons"]) { font-family: 'Noto Sans SC', 'Noto Color Emoji', sans-serif !important; }`;
+  // The icon font is set inline on its elements: those keep it.
+  const body = `body, body *:not([style*="${ICON_FONT_FAMILY}"]) { font-family: 'Noto Sans SC', 'Noto Color Emoji', sans-serif !important; }`;
   return `${rules.join('\n')}\n${body}\n`;
 }
 
