@@ -154,6 +154,15 @@ test.describe('marketing pages', () => {
     await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toContainText('春季学期开学礼');
   });
 
+  test('a page\'s call to action stays done on the device', async ({ page }) => {
+    await page.goto('/webview/coming-soon');
+    const site = page.frameLocator('iframe[src$="/svc/site/marketing/coming-soon"]');
+    await site.getByRole('button', { name: '上线提醒我' }).click();
+    await expect(site.getByRole('status')).toHaveText('订阅成功，课程上线时会提醒你。');
+    await page.reload();
+    await expect(site.getByRole('button', { name: '已订阅提醒' })).toBeDisabled();
+  });
+
   test('a route that names another site shows a message and no page', async ({ page }) => {
     await page.goto('/webview/https:evil.example');
     await expect(page.getByText('无法打开这个页面')).toBeVisible();
