@@ -79,6 +79,18 @@ test('the chat page in the chat host, opened from the address', async ({ page, s
   await expect(entries(page, 'script').filter({ hasText: 'window.ReactNativeWebView.postMessage("ready")' })).toHaveCount(1);
 });
 
+test('a chat page built on the module: the calls of the app and the answers of the page, message by message', async ({ page, service }) => {
+  await page.goto(`/inspector?host=chat&url=${encodeURIComponent(`${service.url}/svc/chat-kit/`)}`);
+  const chat = page.frameLocator('iframe[title="AI 对话内容"]');
+  await page.getByLabel('输入你的问题').fill('  分数是什么？ ');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(chat.getByRole('log', { name: '对话记录' }).locator('li')).toHaveText(['分数是什么？', '收到：分数是什么？']);
+  await expect(entries(page, 'script').filter({ hasText: 'window.chat.sendMessage({"id":' })).toContainText('"content":"分数是什么？"');
+  await expect(entries(page, 'page').filter({ hasText: '{"type":"loadingResponse","loadingResponse":true}' })).toHaveCount(1);
+  await expect(entries(page, 'page').filter({ hasText: '"type":"updateList"' })).toContainText('"role":"assistant"');
+  await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
+});
+
 test('an address that is no web address opens nothing', async ({ page }) => {
   await page.goto('/inspector');
   await inspect(page, 'javascript:alert(1)', '对话课程');
