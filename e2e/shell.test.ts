@@ -82,3 +82,14 @@ test.describe('opened by a link, back ends on the home tab', () => {
     });
   }
 });
+
+test('the tab labels are drawn whole, inside the window', async ({ page }) => {
+  await page.goto('/course');
+  for (const name of ['首页', '课程', '我的']) {
+    const label = tab(page, name).getByText(name, { exact: true });
+    const box = (await label.boundingBox())!;
+    const lineHeight = await label.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    expect(box.height).toBeGreaterThanOrEqual(lineHeight);
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  }
+});

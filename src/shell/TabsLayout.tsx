@@ -1,6 +1,6 @@
 // The tab bar itself too, to wrap it in a navigation landmark.
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useWindowDimensions, type ColorValue } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from './icons/Icon';
 import { mainScreenLayout, NavigationLandmark } from './Landmarks';
@@ -9,7 +9,8 @@ import { mainScreenLayout, NavigationLandmark } from './Landmarks';
 export const TAB_INACTIVE_TINT = '#6b6b6b';
 
 /**
- * The tab item, top to bottom: padding, the icon's box, the label, padding. The label's line height
+ * The tab item, top to bottom: padding (the tab button's own 5), the icon's box, the label, padding.
+ * The item is not given padding of its own: it would wrap the button's, not replace it. The label's line height
  * is set rather than left to the font: Chinese glyphs of the usual system fonts need about 1.5 times
  * their size, and the toolkit's bar leaves a 10-point label about 10 units. The bar is as high as
  * the item needs at the current text size, above the bottom inset.
@@ -20,7 +21,8 @@ const LABEL_FONT_SIZE = 10;
 const LABEL_LINE_HEIGHT = 16;
 
 function tabBarHeight(fontScale: number, bottomInset: number): number {
-  return Math.ceil(2 * ITEM_PADDING + ICON_BOX_HEIGHT + LABEL_LINE_HEIGHT * fontScale + bottomInset);
+  // The bar's top border, a hairline, lies inside its height.
+  return Math.ceil(2 * ITEM_PADDING + ICON_BOX_HEIGHT + LABEL_LINE_HEIGHT * fontScale + StyleSheet.hairlineWidth + bottomInset);
 }
 
 function tabIcon(name: IconName) {
@@ -47,7 +49,6 @@ export default function TabsLayout() {
         tabBarActiveTintColor: '#000000',
         tabBarInactiveTintColor: TAB_INACTIVE_TINT,
         tabBarStyle: { height: tabBarHeight(fontScale, bottom) },
-        tabBarItemStyle: { paddingTop: ITEM_PADDING, paddingBottom: ITEM_PADDING },
         tabBarIconStyle: { height: ICON_BOX_HEIGHT },
         tabBarLabelStyle: { fontSize: LABEL_FONT_SIZE, lineHeight: LABEL_LINE_HEIGHT },
       }}
