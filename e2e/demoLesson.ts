@@ -38,3 +38,9 @@ export async function expectExtraPageGetsNothing(page: Page, uri: string): Promi
   await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
   await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
 }
+
+/** The `document.readyState` of the first frame whose address matches, or "none" while there is none. */
+export async function documentState(page: Page, address: RegExp): Promise<string> {
+  const frame = page.frames().find((f) => address.test(f.url()));
+  return frame ? frame.evaluate(() => document.readyState).catch(() => 'none') : 'none';
+}

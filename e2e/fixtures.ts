@@ -124,3 +124,20 @@ export async function signInAsTester(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/user$/);
   await expect(page.getByText('体验用户', { exact: true })).toBeVisible();
 }
+
+/**
+ * Presses a button of the WeChat stand-in's popup, which answers and closes itself. The popup may
+ * be gone before Playwright's click returns; that counts as pressed once the popup has closed.
+ */
+export async function pressInClosingPopup(popup: Page, name: string): Promise<void> {
+  const closed = popup.waitForEvent('close', { timeout: 15_000 });
+  const failure = await popup
+    .getByRole('button', { name })
+    .click()
+    .then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+  await closed;
+  if (failure !== undefined && !popup.isClosed()) throw failure;
+}

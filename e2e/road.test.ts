@@ -7,7 +7,7 @@
  * It holds the home reply back through the service's switches, so it runs with the "@controls" tests.
  */
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pressInClosingPopup, test } from './fixtures';
 
 const QUESTION_TITLE = '在咖啡店点单';
 const USER_NAME = '小明同学';
@@ -93,7 +93,7 @@ test('the typical road: feed, WeChat sign-in, slide lesson, AI tutor, and all of
     await page.getByRole('button', { name: '微信登录' }).click();
     const popup = await popupOpened;
     await expect(popup).toHaveTitle('微信授权登录');
-    await popup.getByRole('button', { name: '同意' }).click();
+    await pressInClosingPopup(popup, '同意');
     await expect(page).not.toHaveURL(/\/sign-in/);
     await expect(page.getByText(`欢迎，${USER_NAME}👋`)).toBeVisible();
     await expect(page.getByRole('button', { name: '设置' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test } from './fixtures';
+import { expect, pressInClosingPopup, test } from './fixtures';
 
 /** From the signed-out profile tab into the sign-in modal. */
 async function openSignIn(page: Page) {
@@ -33,11 +33,9 @@ test.describe('signing in', () => {
     await wechatButton(page).click();
     const popup = await popupOpened;
     await expect(popup).toHaveTitle('微信授权登录');
-    await popup.getByRole('button', { name: '同意' }).click();
-
-    await expectSignedInAs(page, '小明同学');
     // The stand-in page closes itself once it has answered.
-    await expect.poll(() => popup.isClosed()).toBe(true);
+    await pressInClosingPopup(popup, '同意');
+    await expectSignedInAs(page, '小明同学');
   });
 
   test('the consent alert: "同意" ticks the box, then declining in WeChat leaves the user signed out', async ({
@@ -56,7 +54,7 @@ test.describe('signing in', () => {
     const popupOpened = page.context().waitForEvent('page');
     await wechatButton(page).click();
     const popup = await popupOpened;
-    await popup.getByRole('button', { name: '拒绝' }).click();
+    await pressInClosingPopup(popup, '拒绝');
     await expectSignedOutOnProfile(page);
   });
 

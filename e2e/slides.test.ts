@@ -3,7 +3,7 @@
  * tester, every button of its pages, and the pages outside the lesson that must not get the user.
  */
 import type { Page } from '@playwright/test';
-import { collectWarnings, expectExtraPageGetsNothing, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
+import { collectWarnings, documentState, expectExtraPageGetsNothing, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -113,12 +113,20 @@ test.describe('the demo slide lesson', () => {
     await lesson.getByRole('button', { name: '📄 补充材料' }).click();
     const extra = page.frameLocator('iframe[title="补充页面"]');
     await expect(extra.getByRole('heading', { name: '生活中的分数' })).toBeVisible();
+    // Its buttons answer once the script at the end of the page has run.
+    await expect.poll(() => documentState(page, /\/extra\.html/)).toBe('complete');
 
     await extra.getByRole('button', { name: '👤 获取用户信息' }).click();
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '2');
 
     await extra.getByRole('button', { name: '⌨️ 输入回答' }).click();
-    await page.getByPlaceholder('在这里输入...').fill('来自补充页');
+    // Until the panel has faded in, the extra page's modal beneath keeps the focus (the web's modal
+    // focus trap) and typing goes nowhere; type again until the field takes it.
+    const field = page.getByPlaceholder('在这里输入...');
+    await expect(async () => {
+      await field.fill('来自补充页');
+      await expect(field).toHaveValue('来自补充页', { timeout: 1000 });
+    }).toPass();
     await page.getByRole('button', { name: '发送' }).click();
     await expect(lesson.locator('#answer')).toHaveAttribute('data-answer', '来自补充页');
 
