@@ -8,6 +8,7 @@
 // Node loads this file's TypeScript by itself, but not the TypeScript modules it imports.
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { config as settings, requireAllSettings } from './src/shell/config';
 
 /** EAS build profiles that go to testers or the stores: no setting may fall back to the local service. */
@@ -16,6 +17,21 @@ if (RELEASE_PROFILES.includes(process.env.EAS_BUILD_PROFILE ?? '')) requireAllSe
 
 /** The schemes through which the app asks whether WeChat is installed and opens it. */
 const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+
+/** Links of other apps that the marketing page hands to the system, asking first whether an app takes them. */
+const SYSTEM_LINK_SCHEMES = ['tel', 'mailto', 'sms'];
+
+/** Android 11 and later tell whether an app takes a link only for the intents the manifest declares. */
+const withLinkQueries: ConfigPlugin<string[]> = (config, schemes) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: Record<string, unknown>[] };
+    const intent = schemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent }];
+    return mod;
+  });
 
 const appConfig: ExpoConfig = {
   name: 'Tavi',
@@ -32,7 +48,7 @@ const appConfig: ExpoConfig = {
     supportsTablet: true,
     scheme: [settings.wechatAppId],
     associatedDomains: [`applinks:${new URL(settings.wechatUniversalLink).host}`],
-    infoPlist: { LSApplicationQueriesSchemes: WECHAT_QUERY_SCHEMES },
+    infoPlist: { LSApplicationQueriesSchemes: [...WECHAT_QUERY_SCHEMES, ...SYSTEM_LINK_SCHEMES] },
   },
   android: {
     package: 'com.tavi.app',
@@ -68,4 +84,4 @@ const appConfig: ExpoConfig = {
   },
 };
 
-export default appConfig;
+export default withLinkQueries(appConfig, SYSTEM_LINK_SCHEMES);

@@ -100,8 +100,8 @@ describe('iOS project', () => {
     assert.ok(!schemes.includes('wxdemo0000000000'), `schemes: ${schemes.join(', ')}`);
   });
 
-  test('the schemes through which the app asks for WeChat', () => {
-    assert.deepEqual(readPlist('Info.plist').LSApplicationQueriesSchemes, ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']);
+  test('the schemes through which the app asks for WeChat, and for the apps of links it hands to the system', () => {
+    assert.deepEqual(readPlist('Info.plist').LSApplicationQueriesSchemes, ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'tel', 'mailto', 'sms']);
   });
 
   test("associated domain: the universal link's host", () => {
@@ -134,6 +134,16 @@ describe('Android project', () => {
       'utf8',
     );
     assert.match(source, /package com\.tavi\.app\.wxapi;/);
+  });
+
+  test('the queries for the apps of links the app hands to the system', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+    type Intent = { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
+    const viewed = ((manifest.manifest as { queries?: { intent?: Intent[] }[] }).queries ?? [])
+      .flatMap((query) => query.intent ?? [])
+      .filter((intent) => intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'))
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+    for (const scheme of ['tel', 'mailto', 'sms']) assert.ok(viewed.includes(scheme), `viewed schemes: ${viewed.join(', ')}`);
   });
 });
 
