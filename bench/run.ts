@@ -71,13 +71,14 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const log = (line: string) => console.log(line);
 
-/** Runs one Jest file that writes JSON to the path it finds in `outVar`; returns that JSON. */
+/** Runs one Jest file (iOS project) that writes JSON to the path it finds in `outVar`; returns that JSON. */
 async function jestFigures<T>(file: string, outVar: string, extraArgs: string[] = []): Promise<{ figures: T; passed: boolean }> {
   const out = path.join(benchOut, `${path.basename(file)}.json`);
   await rm(out, { force: true });
   const jest = path.join(repoRoot, 'node_modules', '.bin', 'jest');
   const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn(jest, ['--ci', ...extraArgs, file], {
+    // One platform's project: both would run the file and write the same figures.
+    const child = spawn(jest, ['--ci', file, '--selectProjects', 'iOS', ...extraArgs], {
       cwd: repoRoot,
       env: { ...process.env, [outVar]: out },
       stdio: ['ignore', 'ignore', 'pipe'],
