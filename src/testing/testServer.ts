@@ -35,7 +35,8 @@ export async function startTestServer(handler: Handler) {
         res.setHeader('Content-Type', 'application/json');
         res.end(reply.text ?? JSON.stringify(reply.json ?? {}));
       };
-      if (reply.delayMs) realSetTimeout(send, reply.delayMs);
+      // Unref'd: a reply still held back when its test file ends must not keep the worker alive.
+      if (reply.delayMs) realSetTimeout(send, reply.delayMs).unref();
       else send();
     });
   });
