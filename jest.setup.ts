@@ -16,7 +16,6 @@ jest.mock('react-native-nitro-modules', () => ({
     },
   },
 }));
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 jest.mock('react-native-webview', () => require('./src/platform/testing/webViewStandIn'));
 jest.mock('expo-secure-store', () => require('./src/platform/testing/memorySecureStore'));
 // The WeChat SDK is native only; tests use the scripted fake (`setWeChatForTests`).

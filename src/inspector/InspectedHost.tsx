@@ -1,10 +1,10 @@
 /** A page shown in the host the inspector's user picked, at the address they gave. */
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ChatList } from '@/chat/chatBridge';
 import { ChatModule } from '@/chat/ChatModule';
 import { CourseView } from '@/lessons/courseChat/CourseView';
+import { SheetHost } from '@/lessons/courseChat/SheetHost';
 import { SlideView } from '@/lessons/slide/SlideView';
 
 export type InspectedHostName = 'slide' | 'courseChat' | 'chat';
@@ -32,20 +32,18 @@ function InspectedCourseChat({ address }: { address: string }) {
   const [title, setTitle] = useState('');
   // The course-chat lesson's AI chat is a sheet, as on its own screen.
   return (
-    <BottomSheetModalProvider>
-      <View style={styles.fill}>
-        <Text style={styles.title} accessibilityLabel={`标题：${title}`}>
-          标题：{title}
-        </Text>
-        <CourseView
-          id={INSPECTED_ID}
-          insetTop={0}
-          onTitleChange={setTitle}
-          onBottomSheetStateChange={noop}
-          pageAddress={address}
-        />
-      </View>
-    </BottomSheetModalProvider>
+    <SheetHost style={styles.fill}>
+      <Text style={styles.title} accessibilityLabel={`标题：${title}`}>
+        标题：{title}
+      </Text>
+      <CourseView
+        id={INSPECTED_ID}
+        insetTop={0}
+        onTitleChange={setTitle}
+        onBottomSheetStateChange={noop}
+        pageAddress={address}
+      />
+    </SheetHost>
   );
 }
 

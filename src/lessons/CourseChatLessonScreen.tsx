@@ -4,15 +4,15 @@
  * into the lesson page's address; "重置课程" in the header's menu gives the course a new one.
  * No sign-in gate: the lesson page asks for the user itself.
  */
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadChatID, resetCourse } from './courseChat/chatId';
 import { CourseChatHeader } from './courseChat/CourseChatHeader';
 import { COURSE_CHAT_BACKGROUND, CourseView } from './courseChat/CourseView';
+import { SheetHost } from './courseChat/SheetHost';
 
 /** The course id of the route: the first value when the route gives several. */
 export function courseIdFrom(param: string | string[] | undefined): string {
@@ -52,19 +52,17 @@ export default function CourseChatLessonScreen() {
   };
 
   return (
-    <BottomSheetModalProvider>
-      <View style={styles.screen} testID="course-chat-screen">
-        <StatusBar style="dark" />
-        <CourseChatHeader title={title} statusBarHeight={insets.top} onBack={goBack} onResetCourse={onResetCourse} />
-        <CourseView
-          id={courseId}
-          insetTop={insets.top}
-          onTitleChange={setTitle}
-          onBottomSheetStateChange={setSheetOpen}
-          chatID={loaded.chatId}
-        />
-      </View>
-    </BottomSheetModalProvider>
+    <SheetHost style={styles.screen} testID="course-chat-screen">
+      <StatusBar style="dark" />
+      <CourseChatHeader title={title} statusBarHeight={insets.top} onBack={goBack} onResetCourse={onResetCourse} />
+      <CourseView
+        id={courseId}
+        insetTop={insets.top}
+        onTitleChange={setTitle}
+        onBottomSheetStateChange={setSheetOpen}
+        chatID={loaded.chatId}
+      />
+    </SheetHost>
   );
 }
 

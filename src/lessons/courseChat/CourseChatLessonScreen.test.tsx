@@ -1,7 +1,12 @@
-import { BottomSheetModal } from '@gorhom/bottom-sheet';
+// The sheet's slides run on the real Reanimated, under its Jest support and in fake time. Imported
+// first, through the jest.mock below: expo-router's testing library puts Reanimated's static
+// stand-in (no motion, no animated styles) in its place, but only for modules not loaded yet.
+import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import { router as appRouter } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { setMe } from '@/account/userStore';
 import type { ChatMessage } from '@/chat/chatBridge';
 import { ChatModule } from '@/chat/ChatModule';
@@ -13,6 +18,7 @@ import { config } from '@/shell/config';
 import { captureLog } from '@/shell/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
+import { useFakeTime } from '@/testing/fakeTime';
 import { courseIdFrom } from '../CourseChatLessonScreen';
 import {
   fetchMeResult,
@@ -23,32 +29,11 @@ import {
 } from '../bridge/lessonBridge';
 import { explanationAddress } from '../lessonAddresses';
 import { CHAT_ID_PATTERN } from './chatId';
+import { SHEET_BACKDROP_OPACITY, SHEET_SLIDE_MS } from './sheetMotion';
 
-// A stand-in sheet that keeps to the library's contract: content and handle only while
-// presented; a dismissal reports the closed position, then the dismissal. Arriving at the open
-// stop is reported by the test (`sheetArrives`), as the real sheet does once it has animated.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = require('react');
-  const shipped = require('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends React.Component {
-    state = { presented: false };
-    present() {
-      this.setState({ presented: true });
-    }
-    dismiss() {
-      if (!this.state.presented) return;
-      this.setState({ presented: false });
-      this.props.onChange?.(-1);
-      this.props.onDismiss?.();
-    }
-    render() {
-      if (!this.state.presented) return null;
-      const Handle = this.props.handleComponent;
-      return React.createElement(React.Fragment, null, Handle ? React.createElement(Handle, {}) : null, this.props.children);
-    }
-  }
-  return { __esModule: true, ...shipped, BottomSheetModal };
-});
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated'));
+setUpTests();
+
 jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -100,6 +85,9 @@ const store = () => courseChatStore.getState();
 /** Opens the lesson from the home tab, so that it has somewhere to go back to. */
 function openLesson(path = '/course-chat/demo-cc') {
   const router = renderRouter('./src/app', { initialUrl: '/' });
+  // Jest's fake timers, not a React hook; after renderRouter, which sets timers of its own.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  useFakeTime();
   act(() => appRouter.push(path as never));
   return router;
 }
@@ -126,16 +114,33 @@ function openedLesson(path?: string) {
   return router;
 }
 
-const sheet = () => screen.UNSAFE_getByType(BottomSheetModal);
+// Screen readers leave what lies beneath the open sheet: queries find it only when told to.
+const lessonLayer = () => screen.getByTestId('lesson-layer', { includeHiddenElements: true });
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const sheetOffset = () => (getAnimatedStyle(screen.getByTestId('sheet')) as any).transform[0].translateY;
+const backdropOpacity = () => (getAnimatedStyle(screen.getByTestId('sheet-backdrop')) as any).opacity;
+/** The sheet's slide up (or down) runs to its end. */
 function sheetArrives() {
-  act(() => sheet().props.onChange(0, 0, 0));
+  wait(SHEET_SLIDE_MS);
 }
 function askForChat(prompt: string, extra: Record<string, string> = {}) {
   post({ type: 'OPEN_AI_CHAT_VIEW', title: '勾股定理', prompt, ...extra });
   sheetArrives();
 }
 function closeSheet() {
-  act(() => sheet().instance.dismiss());
+  fireEvent.press(screen.getByRole('button', { name: '关闭对话' }));
+  sheetArrives();
+}
+/** Drags the handle down through the given distances and lets go at the last one. */
+function dragHandle(dys: number[], velocityY = 0) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId('sheet-drag'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: 0 },
+      ...dys.map((translationY) => ({ translationY, velocityY })),
+      { state: State.END, translationY: dys[dys.length - 1], velocityY },
+    ]),
+  );
 }
 
 /** The options of the lesson's entry in the root stack. */
@@ -406,12 +411,12 @@ describe('course-chat lesson: the AI chat sheet', () => {
     expect(scripts()).toEqual([]);
     sheetArrives();
     expect(scripts()).toEqual([SELECTION_CLEARING_SCRIPT]);
-    expect(screen.getByTestId('lesson-layer').props.pointerEvents).toBe('none');
+    expect(lessonLayer().props.pointerEvents).toBe('none');
     expect(routeOptions().gestureEnabled).toBe(false);
 
     closeSheet();
     expect(chatView()).toBeUndefined();
-    expect(screen.getByTestId('lesson-layer').props.pointerEvents).toBe('auto');
+    expect(lessonLayer().props.pointerEvents).toBe('auto');
     expect(routeOptions().gestureEnabled).toBe(true);
 
     // Each opening clears the selection again.
@@ -428,6 +433,7 @@ describe('course-chat lesson: the AI chat sheet', () => {
       handled = backPress!(backPressEvent);
     });
     expect(handled).toBe(true);
+    sheetArrives();
     expect(chatView()).toBeUndefined();
     expect(routeOptions().gestureEnabled).toBe(true);
     act(() => {
@@ -440,8 +446,81 @@ describe('course-chat lesson: the AI chat sheet', () => {
     openedLesson();
     askForChat('p');
     fireEvent.press(screen.getByRole('button', { name: '关闭对话' }));
+    sheetArrives();
     expect(chatView()).toBeUndefined();
     expect(screen.queryByRole('button', { name: '关闭对话' })).toBeNull();
+  });
+
+  test('it slides up over the whole screen, header too, as the backdrop dims; it reports open at its stop', () => {
+    openedLesson();
+    post({ type: 'OPEN_AI_CHAT_VIEW', prompt: 'p' });
+    // Drawn at the screen's root, after the header, not inside the lesson view.
+    const dialog = within(screen.getByTestId('course-chat-screen')).getByTestId('sheet-overlay');
+    expect(dialog.props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true, 'aria-modal': true, accessibilityLabel: 'AI 助教' });
+    const lesson = screen.getByTestId('course-view', { includeHiddenElements: true });
+    expect(within(lesson).queryByTestId('sheet-overlay', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('course-view')).toBeNull();
+    expect(screen.queryByTestId('course-chat-title')).toBeNull();
+    expect(screen.getByTestId('sheet')).toHaveStyle({ top: 0, bottom: 0 });
+    expect(chatView()).toBeDefined();
+
+    wait(SHEET_SLIDE_MS / 2);
+    expect(sheetOffset()).toBeGreaterThan(0);
+    expect(backdropOpacity()).toBeGreaterThan(0);
+    expect(backdropOpacity()).toBeLessThan(SHEET_BACKDROP_OPACITY);
+    expect(routeOptions().gestureEnabled).toBe(true);
+    wait(SHEET_SLIDE_MS / 2);
+    expect(sheetOffset()).toBe(0);
+    expect(backdropOpacity()).toBe(SHEET_BACKDROP_OPACITY);
+    expect(routeOptions().gestureEnabled).toBe(false);
+  });
+
+  test('a tap on the backdrop slides it down; the chat host stays until it has closed', () => {
+    openedLesson();
+    askForChat('p');
+    fireEvent.press(screen.getByTestId('sheet-backdrop').children[0] as never);
+    wait(SHEET_SLIDE_MS / 2);
+    expect(sheetOffset()).toBeGreaterThan(0);
+    expect(backdropOpacity()).toBeLessThan(SHEET_BACKDROP_OPACITY);
+    expect(chatView()).toBeDefined();
+    expect(lessonLayer().props.pointerEvents).toBe('none');
+    wait(SHEET_SLIDE_MS / 2);
+    expect(chatView()).toBeUndefined();
+    expect(screen.queryByTestId('sheet-overlay')).toBeNull();
+    expect(lessonLayer().props.pointerEvents).toBe('auto');
+  });
+
+  test.each([
+    ['a slow drag of 100 springs back', [40, 100], 0, true],
+    ['a slow drag past 100 closes', [60, 130], 0, false],
+    ['a short fling down closes', [30], 1500, false],
+    ['a long drag flung back up springs back', [200, 150], -1500, true],
+  ])('dragging the handle: %s', (_name, dys, velocityY, staysOpen) => {
+    openedLesson();
+    askForChat('p');
+    dragHandle(dys, velocityY);
+    expect(sheetOffset()).toBe(dys[dys.length - 1]); // it followed the finger
+    wait(1000);
+    expect(chatView() !== undefined).toBe(staysOpen);
+    expect(routeOptions().gestureEnabled).toBe(!staysOpen);
+    if (staysOpen) expect(sheetOffset()).toBeCloseTo(0, 0);
+  });
+
+  test('asked again while it slides down: it goes back up with a fresh chat host', () => {
+    openedLesson();
+    askForChat('p');
+    const first = chatView();
+    fireEvent.press(screen.getByRole('button', { name: '关闭对话' }));
+    wait(SHEET_SLIDE_MS / 2);
+    post({ type: 'OPEN_AI_CHAT_VIEW', prompt: 'p', selectedText: '斜边' });
+    sheetArrives();
+    wait(SHEET_SLIDE_MS);
+    expect(sheetOffset()).toBe(0);
+    expect(first!.mounted).toBe(false);
+    expect(chatView()).toBeDefined();
+    expect(screen.UNSAFE_getByType(ChatModule).props.selectedText).toBe('斜边');
+    expect(lessonLayer().props.pointerEvents).toBe('none');
+    expect(routeOptions().gestureEnabled).toBe(false);
   });
 
   test('the same prompt continues the conversation; another prompt starts a new one', () => {

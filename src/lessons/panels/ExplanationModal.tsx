@@ -14,11 +14,10 @@ import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/shell/log';
 import { fontSize, space } from '@/shell/theme';
 import { explanationAddress } from '../lessonAddresses';
-import { dragMove, dragRelease } from './dragToClose';
+import { dragMove, dragRelease, SPRING_BACK } from './dragToClose';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
 
 export const EXPLANATION_SLIDE_MS = 100;
-const SPRING = { damping: 22, stiffness: 260, mass: 1 };
 
 export type ExplanationModalProps = {
   isVisible: boolean;
@@ -78,7 +77,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
       const outcome = dragRelease(pageAtTop.get(), event.translationY, dragLead.get());
       dragLead.set(0);
       if (outcome === 'close') closeModal();
-      else offset.set(withSpring(0, SPRING));
+      else offset.set(withSpring(0, SPRING_BACK));
     });
 
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));

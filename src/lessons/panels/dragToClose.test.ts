@@ -1,4 +1,4 @@
-import { dragMove, dragRelease } from './dragToClose';
+import { dragMove, dragRelease, flingRelease } from './dragToClose';
 
 type Step = [atTop: boolean, dy: number];
 
@@ -32,4 +32,16 @@ test.each<[string, boolean, number, number, 'close' | 'springBack']>([
   ['an upward release', true, -200, 0, 'springBack'],
 ])('release: %s', (_name, atTop, dy, lead, outcome) => {
   expect(dragRelease(atTop, dy, lead)).toBe(outcome);
+});
+
+test.each<[string, number, number, 'close' | 'springBack']>([
+  ['a slow drag past 100 closes', 101, 0, 'close'],
+  ['a slow drag of 100 springs back', 100, 200, 'springBack'],
+  ['a short fling down closes', 20, 1001, 'close'],
+  ['a short drag at fling speed springs back', 20, 1000, 'springBack'],
+  ['a fling down that ends above the start springs back', -5, 3000, 'springBack'],
+  ['a long drag flung back up springs back', 400, -1001, 'springBack'],
+  ['a long drag let go while moving up slowly closes', 400, -1000, 'close'],
+])('fling release: %s', (_name, dy, vy, outcome) => {
+  expect(flingRelease(dy, vy)).toBe(outcome);
 });

@@ -1,10 +1,14 @@
 /**
- * Drag-to-close of the explanation panel. The panel follows a downward drag only while its page
- * is scrolled to the top, and only by the part of the drag made after the page got there (the
- * "lead" is what the page used up scrolling). `dy` is the finger's distance from where the touch
+ * Drag-to-close of the explanation panel and the AI chat sheet. The panel follows a downward
+ * drag only while its page is scrolled to the top, and only by the part of the drag made after
+ * the page got there (the "lead" is what the page used up scrolling). `dy` is the finger's distance from where the touch
  * started, positive downwards.
  */
 export const DRAG_CLOSE_DISTANCE = 100;
+/** A release moving down faster than this (units per second) closes after any distance down. */
+export const FLING_CLOSE_VELOCITY = 1000;
+/** How a dragged panel that is not let go returns to its open position. */
+export const SPRING_BACK = { damping: 22, stiffness: 260, mass: 1 };
 
 export type DragMove = {
   /** The panel's new offset, when this move moves it. */
@@ -21,4 +25,15 @@ export function dragMove(pageAtTop: boolean, dy: number, lead: number): DragMove
 /** On release: close after more than 100 past the page's top, else spring back. Lead goes to 0. */
 export function dragRelease(pageAtTop: boolean, dy: number, lead: number): 'close' | 'springBack' {
   return pageAtTop && dy - lead > DRAG_CLOSE_DISTANCE ? 'close' : 'springBack';
+}
+
+/**
+ * On release of a drag that moves the panel from its first point (nothing inside to scroll
+ * first), with `vy` the finger's speed downwards: a downward fling closes it, a fling back up
+ * keeps it, else the distance decides as above.
+ */
+export function flingRelease(dy: number, vy: number): 'close' | 'springBack' {
+  if (vy < -FLING_CLOSE_VELOCITY) return 'springBack';
+  if (dy > 0 && vy > FLING_CLOSE_VELOCITY) return 'close';
+  return dragRelease(true, dy, 0);
 }

@@ -1,0 +1,40 @@
+/**
+ * Where the course-chat screen draws its sheet: the screen's root view, whose last child the
+ * sheet becomes, so that it lies over the header as well as over the lesson below it. No modal
+ * window: the system back button stays with the screen.
+ */
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+type PlaceSheet = (sheet: ReactNode) => void;
+
+const SheetPlace = createContext<PlaceSheet | undefined>(undefined);
+
+export type SheetHostProps = {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+export function SheetHost({ style, testID, children }: SheetHostProps) {
+  const [sheet, setSheet] = useState<ReactNode>(null);
+  return (
+    <SheetPlace.Provider value={setSheet}>
+      <View style={style} testID={testID}>
+        {children}
+        {sheet}
+      </View>
+    </SheetPlace.Provider>
+  );
+}
+
+/** Draws its children as the last child of the nearest `SheetHost`; in place when there is none. */
+export function InSheetHost({ children }: { children: ReactNode }) {
+  const place = useContext(SheetPlace);
+  // After each drawing, so that the host shows what this drew last.
+  useLayoutEffect(() => {
+    place?.(children);
+  });
+  useLayoutEffect(() => () => place?.(null), [place]);
+  return place === undefined ? children : null;
+}
