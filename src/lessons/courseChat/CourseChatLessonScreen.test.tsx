@@ -116,6 +116,8 @@ function openedLesson(path?: string) {
 
 // Screen readers leave what lies beneath the open sheet: queries find it only when told to.
 const lessonLayer = () => screen.getByTestId('lesson-layer', { includeHiddenElements: true });
+const hiddenFromTalkBack = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.importantForAccessibility === 'no-hide-descendants');
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const sheetOffset = () => (getAnimatedStyle(screen.getByTestId('sheet')) as any).transform[0].translateY;
 const backdropOpacity = () => (getAnimatedStyle(screen.getByTestId('sheet-backdrop')) as any).opacity;
@@ -459,8 +461,14 @@ describe('course-chat lesson: the AI chat sheet', () => {
     expect(dialog.props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true, 'aria-modal': true, accessibilityLabel: 'AI 助教' });
     const lesson = screen.getByTestId('course-view', { includeHiddenElements: true });
     expect(within(lesson).queryByTestId('sheet-overlay', { includeHiddenElements: true })).toBeNull();
+    // Screen readers leave the screen beneath, header and lesson: VoiceOver by the modal flag,
+    // TalkBack as the rest of the screen is hidden from it.
     expect(screen.queryByTestId('course-view')).toBeNull();
     expect(screen.queryByTestId('course-chat-title')).toBeNull();
+    const [hidden, ...others] = hiddenFromTalkBack();
+    expect(others).toEqual([]);
+    expect(within(hidden).getByTestId('course-chat-title', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(hidden).getByTestId('course-view', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('sheet')).toHaveStyle({ top: 0, bottom: 0 });
     expect(chatView()).toBeDefined();
 
@@ -488,6 +496,8 @@ describe('course-chat lesson: the AI chat sheet', () => {
     expect(chatView()).toBeUndefined();
     expect(screen.queryByTestId('sheet-overlay')).toBeNull();
     expect(lessonLayer().props.pointerEvents).toBe('auto');
+    expect(hiddenFromTalkBack()).toEqual([]);
+    expect(screen.getByTestId('course-chat-title')).toBeTruthy();
   });
 
   test.each([

@@ -4,7 +4,7 @@
  * window: the system back button stays with the screen.
  */
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type PlaceSheet = (sheet: ReactNode) => void;
 
@@ -21,7 +21,10 @@ export function SheetHost({ style, testID, children }: SheetHostProps) {
   return (
     <SheetPlace.Provider value={setSheet}>
       <View style={style} testID={testID}>
-        {children}
+        {/* TalkBack leaves the screen beneath an open sheet; VoiceOver and the web go by the sheet's modal flag. */}
+        <View style={styles.fill} importantForAccessibility={sheet === null ? 'auto' : 'no-hide-descendants'}>
+          {children}
+        </View>
         {sheet}
       </View>
     </SheetPlace.Provider>
@@ -38,3 +41,5 @@ export function InSheetHost({ children }: { children: ReactNode }) {
   useLayoutEffect(() => () => place?.(null), [place]);
   return place === undefined ? children : null;
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
