@@ -1,31 +1,179 @@
-import { Carousel } from 'react-native-reanimated-carousel';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BANNER_HEIGHT, BannerItem } from './BannerItem';
+import {
+  dragStartPosition,
+  draggedPosition,
+  indexOfPage,
+  isSidewaysDrag,
+  keptIndex,
+  nextPage,
+  pageOf,
+  realPage,
+  releasedPage,
+} from './bannerCarouselSteps';
 import type { BannerRecord } from './feedTypes';
 
 /** Each move of the carousel is animated over this long. */
 export const BANNER_MOVE_MS = 2000;
 /** How long the carousel rests on a banner before it moves on. */
 export const BANNER_REST_MS = 1000;
+/** A banner let go after a drag settles on its page this fast. */
+const BANNER_SETTLE_MS = 300;
+
+// The web has no native animation module; there Animated runs the same animation in JavaScript.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The carousel's motion: resting, moving on, and following a drag. It lives as long as the view;
+ * `stop` ends its timer and animation for good, until `start` is called again.
+ */
+class BannerMotion {
+  readonly position = new Animated.Value(pageOf(0));
+  private width = 0;
+  private count = 0;
+  private page = pageOf(0);
+  private stopped = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private dragging = false;
+  private dragStart: number | undefined;
+  private dragDx = 0;
+
+  constructor(private readonly onShown: (index: number) => void) {}
+
+  /** Starts, or starts again on a changed list, keeping the banner shown when it is still there. */
+  start(count: number) {
+    this.stop();
+    this.stopped = false;
+    this.count = count;
+    this.page = pageOf(keptIndex(this.page - 1, count));
+    this.position.setValue(this.page);
+    this.onShown(this.page - 1);
+    if (!this.dragging) this.rest();
+  }
+
+  stop() {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.position.stopAnimation();
+  }
+
+  resize(width: number) {
+    this.width = width;
+  }
+
+  grab() {
+    this.dragging = true;
+    this.dragStart = undefined;
+    this.dragDx = 0;
+    clearTimeout(this.timer);
+    // With the native driver the position the move had reached comes back asynchronously.
+    this.position.stopAnimation((value) => {
+      if (!this.dragging || this.stopped) return;
+      this.dragStart = dragStartPosition(value, this.count);
+      this.drag(this.dragDx);
+    });
+  }
+
+  drag(dx: number) {
+    this.dragDx = dx;
+    if (this.dragStart === undefined || this.stopped) return;
+    this.position.setValue(draggedPosition(this.dragStart, dx, this.width, this.count));
+  }
+
+  release(dx: number, vx: number) {
+    if (!this.dragging) return;
+    this.dragging = false;
+    if (this.stopped) return;
+    const start = this.dragStart ?? this.page;
+    const position = draggedPosition(start, dx, this.width, this.count);
+    this.moveTo(releasedPage(start, position, vx, this.count), BANNER_SETTLE_MS);
+  }
+
+  private rest() {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.moveTo(nextPage(this.page), BANNER_MOVE_MS), BANNER_REST_MS);
+  }
+
+  private moveTo(target: number, duration: number) {
+    Animated.timing(this.position, {
+      toValue: target,
+      duration,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (!finished || this.stopped) return;
+      this.page = realPage(target, this.count);
+      if (this.page !== target) this.position.setValue(this.page);
+      this.onShown(this.page - 1);
+      this.rest();
+    });
+  }
+}
 
 export type BannerCarouselProps = { banners: BannerRecord[]; width: number };
 
-/** Several banners, one per page, looping and moving on by themselves. */
+/**
+ * Several banners, one per page, looping and moving on by themselves; a sideways drag moves to the
+ * next or the previous one, vertical drags are left to the feed's scrolling.
+ */
 export function BannerCarousel({ banners, width }: BannerCarouselProps) {
+  const count = banners.length;
+  const [shown, setShown] = useState(0);
+  const [motion] = useState(() => new BannerMotion(setShown));
+
+  useEffect(() => motion.resize(width), [motion, width]);
+  useEffect(() => {
+    motion.start(count);
+    return () => motion.stop();
+  }, [motion, count]);
+
+  const panHandlers = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => isSidewaysDrag(gesture.dx, gesture.dy),
+        onPanResponderGrant: () => motion.grab(),
+        onPanResponderMove: (_event, gesture) => motion.drag(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => motion.release(gesture.dx, gesture.vx),
+        onPanResponderTerminate: (_event, gesture) => motion.release(gesture.dx, gesture.vx),
+        onPanResponderTerminationRequest: () => false,
+      }).panHandlers,
+    [motion],
+  );
+  const translateX = useMemo(
+    () => motion.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }),
+    [motion, width],
+  );
+
+  // The track: a copy of the last banner, the banners, a copy of the first.
+  const pages = [banners[count - 1], ...banners, banners[0]];
   return (
-    <Carousel
-      testID="marketing-banner-carousel"
-      data={banners}
-      loop
-      autoplay
-      autoplayInterval={BANNER_REST_MS}
-      animation={{ type: 'timing', duration: BANNER_MOVE_MS }}
-      style={{ width, height: BANNER_HEIGHT }}
-      onConfigurePanGesture={(gesture) => {
-        // Sideways drags move the banner; vertical ones keep scrolling the feed.
-        gesture.activeOffsetX([-10, 10]);
-        gesture.config.touchAction = 'pan-y';
-      }}
-      renderItem={({ item, index }) => <BannerItem banner={item} index={index} count={banners.length} />}
-    />
+    <View testID="marketing-banner-carousel" style={[styles.frame, webTouch, { width }]} {...panHandlers}>
+      <Animated.View style={[styles.track, { width: width * pages.length, transform: [{ translateX }] }]}>
+        {pages.map((banner, page) => {
+          const index = indexOfPage(page, count);
+          const copy = page !== pageOf(index);
+          return (
+            <View key={page} style={{ width }}>
+              <BannerItem
+                banner={banner}
+                index={index}
+                count={count}
+                hidden={copy || index !== shown}
+                testID={copy ? `marketing-banner-${index}-copy` : undefined}
+              />
+            </View>
+          );
+        })}
+      </Animated.View>
+    </View>
   );
 }
+
+// On the web the browser keeps vertical pans for scrolling the feed and hands sideways ones over.
+const webTouch = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : null;
+
+const styles = StyleSheet.create({
+  frame: { height: BANNER_HEIGHT, overflow: 'hidden' },
+  track: { flexDirection: 'row', height: BANNER_HEIGHT },
+});

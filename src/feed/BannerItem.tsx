@@ -7,15 +7,26 @@ import type { BannerRecord } from './feedTypes';
 
 export const BANNER_HEIGHT = 80;
 
+export type BannerItemProps = {
+  banner: BannerRecord;
+  index: number;
+  count: number;
+  /** Off screen in a carousel: hidden from screen readers and out of the keyboard's reach. */
+  hidden?: boolean;
+  testID?: string;
+};
+
 /** One banner picture; signed out, a tap opens the sign-in, signed in, the banner's target on top. */
-export function BannerItem({ banner, index, count }: { banner: BannerRecord; index: number; count: number }) {
+export function BannerItem({ banner, index, count, hidden = false, testID = `marketing-banner-${index}` }: BannerItemProps) {
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={count > 1 ? `推广横幅 ${index + 1}/${count}` : '推广横幅'}
+      aria-hidden={hidden}
+      tabIndex={hidden ? -1 : 0}
       onPress={() => navigateTo(feedTarget(banner.href))}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-      testID={`marketing-banner-${index}`}
+      testID={testID}
     >
       <Image source={{ uri: banner.imageUrl }} style={styles.picture} contentFit="contain" accessible={false} accessibilityLabel="" />
     </Pressable>

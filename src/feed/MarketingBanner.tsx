@@ -1,8 +1,8 @@
 import { useWindowDimensions, View } from 'react-native';
 import { CONTENT_MAX_WIDTH } from '@/shell/theme';
+import { BannerCarousel } from './BannerCarousel';
 import { BannerItem } from './BannerItem';
 import type { BannerRecord } from './feedTypes';
-import { LazyBannerCarousel } from './LazyBannerCarousel';
 
 /**
  * One banner picture, or a looping carousel that moves on by itself when there are several.
@@ -18,5 +18,5 @@ export function MarketingBanner({ banners }: { banners: BannerRecord[] }) {
       </View>
     );
   }
-  return <LazyBannerCarousel banners={banners} width={width} />;
+  return <BannerCarousel banners={banners} width={width} />;
 }

@@ -1,9 +1,12 @@
 import { Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { setMe, signedOutMe } from '@/account/userStore';
 import { captureLog } from '@/shell/log';
+import { useFakeTime } from '@/testing/fakeTime';
+import { BANNER_MOVE_MS, BANNER_REST_MS } from '../BannerCarousel';
 import type { BannerRecord, CourseCardRecord, WelcomeBarRecord } from '../feedTypes';
 import { MarketingBanner } from '../MarketingBanner';
 import { WelcomeBar } from '../WelcomeBar';
@@ -12,6 +15,15 @@ import { LargeCourseCard } from './LargeCourseCard';
 import { MediumCourseCard } from './MediumCourseCard';
 import { QuestionCourseCard } from './QuestionCourseCard';
 import { SmallCourseCard } from './SmallCourseCard';
+
+// Animated runs every animation in JavaScript here, as it does on the web, so that the banner
+// carousel's moves take their time on the test's clock (the native module's stand-in ends each
+// animation at once, and the track's position never reaches the rendered view).
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  helper.default.shouldUseNativeDriver = () => false;
+  return helper;
+});
 
 const signedIn = { id: 'u1', name: '小明', avatar: '' };
 
@@ -276,12 +288,206 @@ describe('MarketingBanner forms', () => {
     expect(screen.queryByTestId('marketing-banner-carousel')).toBeNull();
   });
 
-  test('several banners make a looping carousel that plays by itself, 2000 ms a move', () => {
-    renderOnHome(<MarketingBanner banners={banners} />);
-    const carousel = screen.getByTestId('marketing-banner-carousel');
-    const props = screen.UNSAFE_root.findAll((n) => n.props?.testID === 'marketing-banner-carousel' && n.props.data)[0]
-      ?.props;
-    expect(carousel).toBeTruthy();
-    expect(props).toMatchObject({ loop: true, autoplay: true, animation: { type: 'timing', duration: 2000 } });
+  test('in a carousel, a tap on the banner shown opens its target', () => {
+    setMe(signedIn);
+    const router = renderOnHome(<MarketingBanner banners={[...banners].reverse()} />);
+    expect(screen.getByTestId('marketing-banner-carousel')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByRole('link', { name: '推广横幅 1/2' })));
+    expect(router.getPathname()).toBe('/courses/demo-1');
+  });
+});
+
+describe('the banner carousel', () => {
+  const three: BannerRecord[] = [1, 2, 3].map((n) => ({ imageUrl: `http://127.0.0.1/${n}.png`, href: `/courses/demo-${n}` }));
+  const CYCLE_MS = BANNER_REST_MS + BANNER_MOVE_MS;
+
+  /**
+   * The home screen, where `show` draws the banners given (or none). A test turns its fake time on
+   * before showing them, so that the carousel's timers and animations run on it.
+   */
+  function homeWithBanners() {
+    let setBanners: (banners: BannerRecord[] | null) => void = () => {};
+    function Banners() {
+      const [list, setList] = useState<BannerRecord[] | null>(null);
+      setBanners = setList;
+      return list && <MarketingBanner banners={list} />;
+    }
+    renderOnHome(<Banners />);
+    return { show: (list: BannerRecord[] | null) => act(() => setBanners(list)) };
+  }
+
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const carousel = () => screen.getByTestId('marketing-banner-carousel');
+  /** What a screen reader finds: the banners it is not hidden from. */
+  const readable = () => screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel as string);
+  /** The track's position, in pages: 1 is the first banner, 0 and the last page the copies. */
+  function trackPosition(): number {
+    const { width } = StyleSheet.flatten(carousel().props.style);
+    const track = carousel().children[0] as ReactTestInstance;
+    // The view's style holds the animated value; its JSON form is the number drawn.
+    const { transform } = JSON.parse(JSON.stringify(StyleSheet.flatten(track.props.style)));
+    return -transform[0].translateX / width;
+  }
+
+  test('it rests, then moves on in list order, each move over 2000 ms, and loops forward from the last to the first', () => {
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    expect(readable()).toEqual(['推广横幅 1/3']);
+
+    advance(BANNER_REST_MS - 1);
+    expect(trackPosition()).toBe(1);
+    advance(1 + BANNER_MOVE_MS / 2);
+    expect(trackPosition()).toBeGreaterThan(1.2);
+    expect(trackPosition()).toBeLessThan(1.8);
+    expect(readable()).toEqual(['推广横幅 1/3']);
+    advance(BANNER_MOVE_MS / 2);
+    expect(trackPosition()).toBe(2);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+
+    // Two more cycles, looked at every frame: the track only ever slides forward, but for the
+    // jump from the copy of the first banner to the first banner itself, after the last.
+    const positions = [trackPosition()];
+    for (let t = 0; t < 2 * CYCLE_MS; t += 16) {
+      advance(16);
+      positions.push(trackPosition());
+    }
+    const backwards = positions.slice(1).filter((p, i) => p < positions[i]);
+    expect(backwards).toEqual([1]);
+    expect(Math.max(...positions)).toBeGreaterThan(3.95);
+    expect(readable()).toEqual(['推广横幅 1/3']);
+    advance(CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+  });
+
+  test.each([
+    ['resting', BANNER_REST_MS / 2],
+    ['moving', BANNER_REST_MS + BANNER_MOVE_MS / 2],
+  ])('once it is gone while %s, no timer or animation of it is left', (_phase, shownFor) => {
+    const home = homeWithBanners();
+    useFakeTime();
+    const idle = jest.getTimerCount();
+    home.show(three);
+    advance(shownFor);
+    expect(jest.getTimerCount()).toBeGreaterThan(idle);
+    home.show(null);
+    advance(16);
+    expect(jest.getTimerCount()).toBe(idle);
+  });
+
+  test('a shorter list keeps it within the list: past the end it shows the last banner, and goes on from there', () => {
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    advance(2 * CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 3/3']);
+    home.show(three.slice(0, 2));
+    expect(readable()).toEqual(['推广横幅 2/2']);
+    expect(trackPosition()).toBe(2);
+    advance(CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 1/2']);
+    expect(trackPosition()).toBe(1);
+  });
+
+  /** A finger on the carousel, reported to its handlers as the responder system does. */
+  function finger() {
+    const touch = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0, currentPageX: 0, currentPageY: 0, currentTimeStamp: 0, previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 };
+    const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 0, touchBank: [touch] };
+    const event = () => ({ nativeEvent: { touches: [{}], changedTouches: [] }, touchHistory });
+    const handler = (name: string) => (carousel().props as Record<string, (e: unknown) => unknown>)[name];
+    let time = 1;
+    const moveTo = (x: number, y: number) => {
+      time += 16;
+      Object.assign(touch, { previousPageX: touch.currentPageX, previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp });
+      Object.assign(touch, { currentPageX: x, currentPageY: y, currentTimeStamp: time });
+      touchHistory.mostRecentTimeStamp = time;
+    };
+    return {
+      down(x: number, y: number) {
+        Object.assign(touch, { startPageX: x, startPageY: y, startTimeStamp: time, currentPageX: x, currentPageY: y, currentTimeStamp: time });
+        touchHistory.mostRecentTimeStamp = time;
+        handler('onStartShouldSetResponderCapture')(event());
+      },
+      /** Moves to (x, y) before the carousel has the touch; says whether it takes it. */
+      claims(x: number, y: number): boolean {
+        moveTo(x, y);
+        handler('onMoveShouldSetResponderCapture')(event());
+        const claimed = handler('onMoveShouldSetResponder')(event()) as boolean;
+        if (claimed) act(() => void handler('onResponderGrant')(event()));
+        return claimed;
+      },
+      drag(x: number, y: number) {
+        moveTo(x, y);
+        act(() => void handler('onResponderMove')(event()));
+      },
+      up() {
+        touch.touchActive = false;
+        touchHistory.numberActiveTouches = 0;
+        act(() => void handler('onResponderRelease')(event()));
+      },
+    };
+  }
+
+  test('a vertical drag is left to the feed; a sideways one takes over after 10 units', () => {
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    const vertical = finger();
+    vertical.down(200, 40);
+    expect(vertical.claims(203, 60)).toBe(false);
+    expect(vertical.claims(205, 120)).toBe(false);
+    const sideways = finger();
+    sideways.down(200, 40);
+    expect(sideways.claims(192, 41)).toBe(false);
+    expect(sideways.claims(188, 42)).toBe(true);
+    sideways.up();
+  });
+
+  test('a sideways drag moves to the next or the previous banner; autoplay waits while the finger is down', () => {
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    const { width } = StyleSheet.flatten(carousel().props.style);
+
+    const next = finger();
+    next.down(300, 40);
+    next.claims(280, 40);
+    next.drag(280 - width / 2, 40);
+    expect(trackPosition()).toBeCloseTo(1.5);
+    advance(3 * CYCLE_MS);
+    expect(trackPosition()).toBeCloseTo(1.5);
+    next.up();
+    advance(500);
+    expect(trackPosition()).toBe(2);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+    advance(CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 3/3']);
+
+    // Caught halfway through the move on to the first banner and pulled back: the third again.
+    advance(BANNER_REST_MS + BANNER_MOVE_MS / 2);
+    const back = finger();
+    back.down(100, 40);
+    back.claims(120, 40);
+    back.drag(120 + width / 4, 40);
+    back.up();
+    advance(500);
+    expect(readable()).toEqual(['推广横幅 3/3']);
+    expect(trackPosition()).toBe(3);
+  });
+
+  test('a drag back from the first banner goes on to the last one', () => {
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    const { width } = StyleSheet.flatten(carousel().props.style);
+    const back = finger();
+    back.down(100, 40);
+    back.claims(120, 40);
+    back.drag(120 + width / 2, 40);
+    expect(trackPosition()).toBeCloseTo(0.5);
+    back.up();
+    advance(500);
+    expect(readable()).toEqual(['推广横幅 3/3']);
+    expect(trackPosition()).toBe(3);
   });
 });
