@@ -183,12 +183,7 @@ test.describe('the home feed', () => {
   });
 
   test('the banner carousel of a feed with several banners moves on by itself', async ({ page }) => {
-    // Several banners come only from a feed kept on the device; the service stays out of reach.
-    const images = ['banner-1', 'banner-2', 'banner-3'].map((name) => ({ imageUrl: `/svc/static/images/${name}.png` }));
-    await page.addInitScript((feed) => localStorage.setItem('tavi\\homePageData', feed), JSON.stringify({ marketingBanners: images }));
-    await page.route('**/svc/api/app/home', (route) => route.abort());
-    await page.goto('/');
-    await expect(page.getByTestId('marketing-banner-carousel')).toBeVisible();
+    await openFeedWithBanners(page, 3);
     const first = page.getByTestId('marketing-banner-0');
     await expect(first).toBeVisible();
     const start = (await first.boundingBox())!;
@@ -197,9 +192,81 @@ test.describe('the home feed', () => {
     await expect
       .poll(async () => (await first.boundingBox())?.x ?? -Infinity, { timeout: 6000, intervals: [250] })
       .toBeLessThan(start.x - 100);
-    await expect(page.getByTestId('marketing-banner-1').first()).toBeInViewport({ timeout: 4000 });
+    await expect(page.getByTestId('marketing-banner-1')).toBeInViewport({ timeout: 4000 });
+  });
+
+  test('the carousel shows the banners in order and after the last the first, always sliding forward', async ({ page }) => {
+    test.setTimeout(40_000);
+    await openFeedWithBanners(page, 3);
+    const shown = await page.evaluate(watchCarousel, 3 * (1000 + 2000) + 1500);
+    expect(shown.order.slice(0, 4)).toEqual(['推广横幅 1/3', '推广横幅 2/3', '推广横幅 3/3', '推广横幅 1/3']);
+    // The track moves only to the left, but for one unseen jump back by three pages after the last banner.
+    expect(shown.jumps).toHaveLength(1);
+    expect(shown.jumps[0] / shown.width).toBeCloseTo(3, 1);
+    // Only the banner on screen is there for a screen reader, and nothing hidden takes the focus.
+    await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveCount(1);
+    const results = await new AxeBuilder({ page }).include('[data-testid="marketing-banner-carousel"]').analyze();
+    expect(results.violations.map((v) => v.id)).toEqual([]);
+  });
+
+  test('a sideways drag moves the carousel back from the first banner to the last, and holds it while held', async ({ page }) => {
+    await openFeedWithBanners(page, 3);
+    const carousel = page.getByTestId('marketing-banner-carousel');
+    const first = page.getByTestId('marketing-banner-0');
+    await expect(first).toBeInViewport({ ratio: 0.9 });
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 100, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100 + box.width / 2, y, { steps: 10 });
+    const held = (await first.boundingBox())!.x;
+    expect(held).toBeGreaterThan(box.x + box.width / 3);
+    await page.waitForTimeout(3500);
+    expect((await first.boundingBox())!.x).toBeCloseTo(held, 0);
+    await page.mouse.up();
+    await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 3/3');
+    await expect(page.getByTestId('marketing-banner-2')).toBeInViewport({ ratio: 0.9 });
+    await expect(page).toHaveURL(/\/$/);
   });
 });
+
+/** The home feed with `count` banners: they come only from a feed kept on the device, the service stays out of reach. */
+async function openFeedWithBanners(page: Page, count: number) {
+  const images = Array.from({ length: count }, (_, i) => ({ imageUrl: `/svc/static/images/banner-${(i % 3) + 1}.png` }));
+  await page.addInitScript((feed) => localStorage.setItem('tavi\\homePageData', feed), JSON.stringify({ marketingBanners: images }));
+  await page.route('**/svc/api/app/home', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByTestId('marketing-banner-carousel')).toBeVisible();
+}
+
+/**
+ * Runs in the page for `ms`: every frame, the label of the banner nearest the carousel's middle
+ * (copies included), and every move of the track to the right.
+ */
+function watchCarousel(ms: number): Promise<{ order: string[]; jumps: number[]; width: number }> {
+  const carousel = document.querySelector('[data-testid="marketing-banner-carousel"]')!;
+  const track = carousel.firstElementChild!;
+  const frame = carousel.getBoundingClientRect();
+  const middle = frame.left + frame.width / 2;
+  const order: string[] = [];
+  const jumps: number[] = [];
+  let last = track.getBoundingClientRect().left;
+  return new Promise((resolve) => {
+    const end = performance.now() + ms;
+    const look = () => {
+      const left = track.getBoundingClientRect().left;
+      if (left > last + 0.5) jumps.push(left - last);
+      last = left;
+      const nearest = Array.from(carousel.querySelectorAll('[aria-label^="推广横幅"]'))
+        .map((banner) => ({ label: banner.getAttribute('aria-label')!, box: banner.getBoundingClientRect() }))
+        .sort((a, b) => Math.abs(a.box.left + a.box.width / 2 - middle) - Math.abs(b.box.left + b.box.width / 2 - middle))[0];
+      if (order.at(-1) !== nearest.label) order.push(nearest.label);
+      if (performance.now() < end) requestAnimationFrame(look);
+      else resolve({ order, jumps, width: frame.width });
+    };
+    requestAnimationFrame(look);
+  });
+}
 
 test.describe('the course tab', () => {
   test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));

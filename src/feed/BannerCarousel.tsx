@@ -39,7 +39,7 @@ class BannerMotion {
   private dragStart: number | undefined;
   private dragDx = 0;
 
-  constructor(private readonly onShown: (index: number) => void) {}
+  constructor(private readonly report: { shown(index: number): void; dragging(held: boolean): void }) {}
 
   /** Starts, or starts again on a changed list, keeping the banner shown when it is still there. */
   start(count: number) {
@@ -48,7 +48,7 @@ class BannerMotion {
     this.count = count;
     this.page = pageOf(keptIndex(this.page - 1, count));
     this.position.setValue(this.page);
-    this.onShown(this.page - 1);
+    this.report.shown(this.page - 1);
     if (!this.dragging) this.rest();
   }
 
@@ -64,6 +64,7 @@ class BannerMotion {
 
   grab() {
     this.dragging = true;
+    this.report.dragging(true);
     this.dragStart = undefined;
     this.dragDx = 0;
     clearTimeout(this.timer);
@@ -84,6 +85,7 @@ class BannerMotion {
   release(dx: number, vx: number) {
     if (!this.dragging) return;
     this.dragging = false;
+    this.report.dragging(false);
     if (this.stopped) return;
     const start = this.dragStart ?? this.page;
     const position = draggedPosition(start, dx, this.width, this.count);
@@ -105,7 +107,7 @@ class BannerMotion {
       if (!finished || this.stopped) return;
       this.page = realPage(target, this.count);
       if (this.page !== target) this.position.setValue(this.page);
-      this.onShown(this.page - 1);
+      this.report.shown(this.page - 1);
       this.rest();
     });
   }
@@ -120,7 +122,8 @@ export type BannerCarouselProps = { banners: BannerRecord[]; width: number };
 export function BannerCarousel({ banners, width }: BannerCarouselProps) {
   const count = banners.length;
   const [shown, setShown] = useState(0);
-  const [motion] = useState(() => new BannerMotion(setShown));
+  const [dragging, setDragging] = useState(false);
+  const [motion] = useState(() => new BannerMotion({ shown: setShown, dragging: setDragging }));
 
   useEffect(() => motion.resize(width), [motion, width]);
   useEffect(() => {
@@ -149,7 +152,13 @@ export function BannerCarousel({ banners, width }: BannerCarouselProps) {
   const pages = [banners[count - 1], ...banners, banners[0]];
   return (
     <View testID="marketing-banner-carousel" style={[styles.frame, webTouch, { width }]} {...panHandlers}>
-      <Animated.View style={[styles.track, { width: width * pages.length, transform: [{ translateX }] }]}>
+      {/*
+        While a drag is under way the banners take no pointer: on the web a mouse let go over the
+        banner it was pressed on would otherwise click it.
+      */}
+      <Animated.View
+        style={[styles.track, dragging && styles.held, { width: width * pages.length, transform: [{ translateX }] }]}
+      >
         {pages.map((banner, page) => {
           const index = indexOfPage(page, count);
           const copy = page !== pageOf(index);
@@ -176,4 +185,5 @@ const webTouch = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle)
 const styles = StyleSheet.create({
   frame: { height: BANNER_HEIGHT, overflow: 'hidden' },
   track: { flexDirection: 'row', height: BANNER_HEIGHT },
+  held: { pointerEvents: 'none' },
 });

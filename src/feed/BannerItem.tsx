@@ -28,7 +28,15 @@ export function BannerItem({ banner, index, count, hidden = false, testID = `mar
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       testID={testID}
     >
-      <Image source={{ uri: banner.imageUrl }} style={styles.picture} contentFit="contain" accessible={false} accessibilityLabel="" />
+      {/* Not draggable: on the web the browser's own drag of a picture would take a carousel drag away. */}
+      <Image
+        source={{ uri: banner.imageUrl }}
+        style={styles.picture}
+        contentFit="contain"
+        draggable={false}
+        accessible={false}
+        accessibilityLabel=""
+      />
     </Pressable>
   );
 }
