@@ -420,6 +420,14 @@ describe('the banner carousel', () => {
         moveTo(x, y);
         act(() => void handler('onResponderMove')(event()));
       },
+      /** Takes the carousel and drags it by `share` of its width, to the right when positive. */
+      pull(share: number) {
+        const { width } = StyleSheet.flatten(carousel().props.style);
+        const taken = 300 + Math.sign(share) * 20;
+        this.down(300, 40);
+        this.claims(taken, 40);
+        this.drag(taken + share * width, 40);
+      },
       up() {
         touch.touchActive = false;
         touchHistory.numberActiveTouches = 0;
@@ -447,12 +455,9 @@ describe('the banner carousel', () => {
     const home = homeWithBanners();
     useFakeTime();
     home.show(three);
-    const { width } = StyleSheet.flatten(carousel().props.style);
 
     const next = finger();
-    next.down(300, 40);
-    next.claims(280, 40);
-    next.drag(280 - width / 2, 40);
+    next.pull(-0.5);
     expect(trackPosition()).toBeCloseTo(1.5);
     advance(3 * CYCLE_MS);
     expect(trackPosition()).toBeCloseTo(1.5);
@@ -466,9 +471,7 @@ describe('the banner carousel', () => {
     // Caught halfway through the move on to the first banner and pulled back: the third again.
     advance(BANNER_REST_MS + BANNER_MOVE_MS / 2);
     const back = finger();
-    back.down(100, 40);
-    back.claims(120, 40);
-    back.drag(120 + width / 4, 40);
+    back.pull(0.25);
     back.up();
     advance(500);
     expect(readable()).toEqual(['推广横幅 3/3']);
@@ -479,11 +482,8 @@ describe('the banner carousel', () => {
     const home = homeWithBanners();
     useFakeTime();
     home.show(three);
-    const { width } = StyleSheet.flatten(carousel().props.style);
     const back = finger();
-    back.down(100, 40);
-    back.claims(120, 40);
-    back.drag(120 + width / 2, 40);
+    back.pull(0.5);
     expect(trackPosition()).toBeCloseTo(0.5);
     back.up();
     advance(500);
