@@ -167,6 +167,25 @@ test.describe('course-chat lesson', () => {
     await expect(page.getByRole('heading', { name: '欢迎，体验用户👋' })).toBeVisible();
   });
 
+  test('when the sheet cannot be fetched the user is told, the lesson stays usable, and the next request opens it', async ({ page }) => {
+    const sheetCode = /\/lessonPanelsChunk-[^/]*\.js$/;
+    await page.route(sheetCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/course-chat/demo-cc');
+    await next(page, '勾股定理 · 直角三角形');
+    await next(page, '勾股定理 · 定理内容');
+    await lessonPage(page).getByRole('button', { name: '问问 AI 助教' }).click();
+    const alert = page.getByRole('alertdialog', { name: '页面没有加载出来' });
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(closeSheetButton(page)).toHaveCount(0);
+    await expect(page.getByTestId('lesson-layer')).toHaveCSS('pointer-events', 'auto');
+
+    await page.unroute(sheetCode);
+    await lessonPage(page).getByRole('button', { name: '问问 AI 助教' }).click();
+    await expect(closeSheetButton(page)).toBeVisible();
+    await waitForChat(page);
+  });
+
   test('accessible lesson, menu and sheet; Escape closes the menu, dragging the handle down closes the sheet', async ({ page }) => {
     await page.goto('/course-chat/demo-cc');
     await expect(headerTitle(page, '勾股定理 · 开场')).toBeVisible();

@@ -107,6 +107,32 @@ test.describe('the demo slide lesson', () => {
     await expect(page.locator('iframe[title="智能画板页面"]')).toHaveCount(0);
   });
 
+  test('the panels come with their first opening; when they cannot be fetched the user is told and the next opening tries again', async ({
+    page,
+  }) => {
+    const panelCode: string[] = [];
+    page.on('request', (request) => {
+      if (/\/lessonPanelsChunk-[^/]*\.js$/.test(request.url())) panelCode.push(request.url());
+    });
+    await page.route(/\/lessonPanelsChunk-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.getByRole('heading', { name: '认识分数' })).toBeVisible();
+    expect(panelCode).toEqual([]);
+
+    await lesson.getByRole('button', { name: '📖 扩展阅读' }).click();
+    const alert = page.getByRole('alertdialog', { name: '页面没有加载出来' });
+    await expect(alert).toContainText('请检查网络后重试');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('iframe[title="扩展阅读页面"]')).toHaveCount(0);
+    expect(panelCode).toHaveLength(1);
+
+    await page.unroute(/\/lessonPanelsChunk-[^/]*\.js$/);
+    await lesson.getByRole('button', { name: '📖 扩展阅读' }).click();
+    await expect(page.frameLocator('iframe[title="扩展阅读页面"]').getByRole('heading', { name: '分数的由来 & 用法？' })).toBeVisible();
+    expect(panelCode).toHaveLength(2);
+  });
+
   test('the extra page: its answer request and FETCH_ME serve the lesson page; its back button closes it', async ({ page }) => {
     const lesson = await openDemoLesson(page);
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');

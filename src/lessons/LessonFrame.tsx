@@ -4,10 +4,10 @@
  * keyboard) in a layer that fades in once loading ends, behind the loading animation until then.
  * The lesson's own panels and buttons go in as children, over the frame.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { fontSize } from '@/shell/theme';
+import { LessonLayer } from './LessonLayer';
 import { LoadingAnimation } from './LoadingAnimation';
 
 export const LESSON_FADE_MS = 500;
@@ -40,14 +40,7 @@ export function LessonFrame({
   children,
 }: LessonFrameProps) {
   const [height, setHeight] = useState(0);
-  const opacity = useSharedValue(0);
-
-  useEffect(() => {
-    if (!loading) opacity.set(withTiming(1, { duration: LESSON_FADE_MS }));
-  }, [loading, opacity]);
-
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
-  const layerStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   const overlayStyle = [styles.overlay, { backgroundColor: overlayColor }];
 
   return (
@@ -61,9 +54,9 @@ export function LessonFrame({
       )}
       {height > 0 && address !== undefined && (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={{ height }}>
-          <Animated.View style={[styles.layer, layerStyle]} pointerEvents={layerPointerEvents} testID="lesson-layer">
+          <LessonLayer shown={!loading} fadeMs={LESSON_FADE_MS} pointerEvents={layerPointerEvents}>
             {renderWebView(height, address)}
-          </Animated.View>
+          </LessonLayer>
           {loading && (
             <View style={overlayStyle} testID="lesson-loading">
               <LoadingAnimation />
@@ -78,7 +71,6 @@ export function LessonFrame({
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  layer: { ...StyleSheet.absoluteFill },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   unavailable: { fontSize: fontSize(16), color: '#666666' },
 });

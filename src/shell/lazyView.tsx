@@ -5,7 +5,7 @@
  */
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { log } from './log';
+import { CHUNK_FAILED_HINT, CHUNK_FAILED_TITLE, logChunkFailure } from './chunkLoader';
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType<P>): ComponentType<P> {
   const attempt = (retry: () => void) =>
@@ -13,7 +13,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       load().then(
         (View) => ({ default: View }),
         (error: unknown) => {
-          log.warn('页面代码加载失败:', error);
+          logChunkFailure(error);
           return { default: () => <LoadFailed onRetry={retry} /> };
         },
       ),
@@ -38,7 +38,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 function LoadFailed({ onRetry }: { onRetry(): void }) {
   return (
     <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.text}>页面没有加载出来，请检查网络后重试</Text>
+      <Text style={styles.text}>{`${CHUNK_FAILED_TITLE}，${CHUNK_FAILED_HINT}`}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
         <Text style={styles.buttonText}>重试</Text>
       </Pressable>

@@ -9,7 +9,8 @@ import { ChatModule } from '@/chat/ChatModule';
 import { courseChatStore, useChatList } from '@/chat/courseChatStore';
 import type { ChatRequest } from '../bridge/lessonBridge';
 import { CustomHandle } from './CustomHandle';
-import { FullHeightSheet, type FullHeightSheetHandle } from './FullHeightSheet';
+import { FullHeightSheet } from '../lessonPanels';
+import type { FullHeightSheetHandle } from './FullHeightSheet';
 
 export type AiChatSheetHandle = FullHeightSheetHandle;
 

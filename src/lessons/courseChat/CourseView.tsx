@@ -23,7 +23,7 @@ import {
 import { handlePageMessage } from '../bridge/lessonHost';
 import { LessonFrame } from '../LessonFrame';
 import { lessonWebViewProps } from '../lessonWebViewProps';
-import { ExplanationModal } from '../panels/ExplanationModal';
+import { ExplanationModal } from '../lessonPanels';
 import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
 import { courseChatAddress } from './courseChatAddress';
 import { useLessonPage, type AddressEvent } from '../useLessonPage';

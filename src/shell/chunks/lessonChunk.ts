@@ -1,8 +1,7 @@
 /**
  * The web build's chunk for lessons: both lesson screens and the AI chat screen (reached only from
- * a lesson). Everything on the web that draws with Reanimated or Gesture Handler is here, so those
- * libraries sit in this one chunk: used by two chunks, the bundler would move them into the common
- * chunk that the first page loads.
+ * a lesson). What opens over a lesson and needs Reanimated or Gesture Handler comes later, in a
+ * chunk of its own (lessonPanelsChunk).
  */
 export { default as SlideLessonScreen } from '@/lessons/SlideLessonScreen';
 export { default as CourseChatLessonScreen } from '@/lessons/CourseChatLessonScreen';
