@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { BANNER_HEIGHT, BannerItem } from './BannerItem';
 import {
   dragStartPosition,
@@ -20,9 +21,6 @@ export const BANNER_MOVE_MS = 2000;
 export const BANNER_REST_MS = 1000;
 /** A banner let go after a drag settles on its page this fast. */
 const BANNER_SETTLE_MS = 300;
-
-// The web has no native animation module; there Animated runs the same animation in JavaScript.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The carousel's motion: resting, moving on, and following a drag. It lives as long as the view;
@@ -102,7 +100,7 @@ class BannerMotion {
       toValue: target,
       duration,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (!finished || this.stopped) return;
       this.page = realPage(target, this.count);

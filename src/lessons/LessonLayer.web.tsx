@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
+import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import type { LessonLayerProps } from './LessonLayer';
 
 export function LessonLayer({ shown, fadeMs, pointerEvents, children }: LessonLayerProps) {
@@ -11,7 +12,7 @@ export function LessonLayer({ shown, fadeMs, pointerEvents, children }: LessonLa
 
   useEffect(() => {
     if (!shown) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false });
+    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: USE_NATIVE_DRIVER });
     fade.start();
     return () => fade.stop();
   }, [shown, fadeMs, opacity]);

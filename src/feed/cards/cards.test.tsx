@@ -19,11 +19,7 @@ import { SmallCourseCard } from './SmallCourseCard';
 // Animated runs every animation in JavaScript here, as it does on the web, so that the banner
 // carousel's moves take their time on the test's clock (the native module's stand-in ends each
 // animation at once, and the track's position never reaches the rendered view).
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  helper.default.shouldUseNativeDriver = () => false;
-  return helper;
-});
+jest.mock('@/shell/animatedDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const signedIn = { id: 'u1', name: '小明', avatar: '' };
 
