@@ -209,6 +209,18 @@ test.describe('the home feed', () => {
     expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 
+  test('the banner with the keyboard focus holds the carousel; once the focus leaves it moves on', async ({ page }) => {
+    await openFeedWithBanners(page, 3);
+    const first = page.getByTestId('marketing-banner-0');
+    await first.focus();
+    await expect(first).toBeFocused();
+    await page.waitForTimeout(3500);
+    await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 1/3');
+    await expect(first).toBeInViewport({ ratio: 0.9 });
+    await first.blur();
+    await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 2/3', { timeout: 6000 });
+  });
+
   test('a sideways drag moves the carousel back from the first banner to the last, and holds it while held', async ({ page }) => {
     await openFeedWithBanners(page, 3);
     const carousel = page.getByTestId('marketing-banner-carousel');

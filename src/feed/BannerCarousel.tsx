@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { watchScreenReader } from '@/platform/screenReader';
 import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { BANNER_HEIGHT, BannerItem } from './BannerItem';
 import {
@@ -22,6 +23,9 @@ export const BANNER_REST_MS = 1000;
 /** A banner let go after a drag settles on its page this fast. */
 const BANNER_SETTLE_MS = 300;
 
+/** What keeps the carousel from moving on by itself: a banner with the focus, or a screen reader. */
+type Hold = 'focus' | 'screenReader';
+
 /**
  * The carousel's motion: resting, moving on, and following a drag. It lives as long as the view;
  * `stop` ends its timer and animation for good, until `start` is called again.
@@ -36,6 +40,8 @@ class BannerMotion {
   private dragging = false;
   private dragStart: number | undefined;
   private dragDx = 0;
+  private moving = false;
+  private readonly holds = new Set<Hold>();
 
   constructor(private readonly report: { shown(index: number): void; dragging(held: boolean): void }) {}
 
@@ -52,8 +58,32 @@ class BannerMotion {
 
   stop() {
     this.stopped = true;
+    this.moving = false;
     clearTimeout(this.timer);
     this.position.stopAnimation();
+  }
+
+  /**
+   * While held, the carousel stays on the banner shown; a move under way goes back to it, since
+   * that is the banner with the focus or the one a screen reader may be on.
+   */
+  hold(reason: Hold, held: boolean) {
+    if (held) this.holds.add(reason);
+    else this.holds.delete(reason);
+    if (this.stopped || this.dragging) return;
+    if (this.holds.size === 0) {
+      if (!this.moving) this.rest();
+    } else {
+      clearTimeout(this.timer);
+      if (this.moving) this.moveTo(this.page, BANNER_SETTLE_MS);
+    }
+  }
+
+  /** One banner on or back, as a screen reader's action asks. */
+  step(direction: 1 | -1) {
+    if (this.stopped || this.dragging) return;
+    clearTimeout(this.timer);
+    this.moveTo(this.page + direction, BANNER_SETTLE_MS);
   }
 
   resize(width: number) {
@@ -92,10 +122,12 @@ class BannerMotion {
 
   private rest() {
     clearTimeout(this.timer);
+    if (this.holds.size > 0) return;
     this.timer = setTimeout(() => this.moveTo(nextPage(this.page), BANNER_MOVE_MS), BANNER_REST_MS);
   }
 
   private moveTo(target: number, duration: number) {
+    this.moving = true;
     Animated.timing(this.position, {
       toValue: target,
       duration,
@@ -103,6 +135,7 @@ class BannerMotion {
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (!finished || this.stopped) return;
+      this.moving = false;
       this.page = realPage(target, this.count);
       if (this.page !== target) this.position.setValue(this.page);
       this.report.shown(this.page - 1);
@@ -128,6 +161,8 @@ export function BannerCarousel({ banners, width }: BannerCarouselProps) {
     motion.start(count);
     return () => motion.stop();
   }, [motion, count]);
+  // Banners that move on by themselves would pull the screen reader's focus away from the one read.
+  useEffect(() => watchScreenReader((on) => motion.hold('screenReader', on)), [motion]);
 
   const panHandlers = useMemo(
     () =>
@@ -144,6 +179,14 @@ export function BannerCarousel({ banners, width }: BannerCarouselProps) {
   const translateX = useMemo(
     () => motion.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }),
     [motion, width],
+  );
+
+  const carouselControls = useMemo(
+    () => ({
+      step: (direction: 1 | -1) => motion.step(direction),
+      focused: (focused: boolean) => motion.hold('focus', focused),
+    }),
+    [motion],
   );
 
   // The track: a copy of the last banner, the banners, a copy of the first.
@@ -168,6 +211,7 @@ export function BannerCarousel({ banners, width }: BannerCarouselProps) {
                 count={count}
                 hidden={copy || index !== shown}
                 testID={copy ? `marketing-banner-${index}-copy` : undefined}
+                carousel={carouselControls}
               />
             </View>
           );

@@ -1,7 +1,7 @@
 import { Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { setMe, signedOutMe } from '@/account/userStore';
 import { captureLog } from '@/shell/log';
@@ -383,6 +383,60 @@ describe('the banner carousel', () => {
     advance(CYCLE_MS);
     expect(readable()).toEqual(['推广横幅 1/2']);
     expect(trackPosition()).toBe(1);
+  });
+
+  const shownBanner = () => screen.getByRole('link', { name: /^推广横幅/ });
+
+  test('a banner with the focus keeps the carousel on it, also when it comes during a move; once the focus goes it moves on again', () => {
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    fireEvent(shownBanner(), 'focus');
+    advance(3 * CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 1/3']);
+    expect(trackPosition()).toBe(1);
+    fireEvent(shownBanner(), 'blur');
+    advance(CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+
+    // Focused halfway through a move: back to the banner with the focus, and it stays there.
+    advance(BANNER_REST_MS + BANNER_MOVE_MS / 2);
+    fireEvent(shownBanner(), 'focus');
+    advance(3 * CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+    expect(trackPosition()).toBe(2);
+  });
+
+  test('with a screen reader on it stays on its banner, which offers the next and the previous one', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValueOnce(true);
+    const home = homeWithBanners();
+    useFakeTime();
+    home.show(three);
+    await act(() => Promise.resolve());
+    advance(3 * CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 1/3']);
+    expect(shownBanner().props.accessibilityActions).toEqual([
+      { name: 'next', label: '下一张' },
+      { name: 'previous', label: '上一张' },
+    ]);
+
+    fireEvent(shownBanner(), 'accessibilityAction', { nativeEvent: { actionName: 'previous' } });
+    advance(500);
+    expect(readable()).toEqual(['推广横幅 3/3']);
+    fireEvent(shownBanner(), 'accessibilityAction', { nativeEvent: { actionName: 'next' } });
+    advance(500);
+    fireEvent(shownBanner(), 'accessibilityAction', { nativeEvent: { actionName: 'next' } });
+    advance(500);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+    advance(3 * CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 2/3']);
+
+    // The screen reader goes off: the carousel plays by itself again.
+    const subscriptions = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (on: boolean) => void][];
+    const changes = subscriptions.filter(([name]) => name === 'screenReaderChanged');
+    act(() => changes[changes.length - 1][1](false));
+    advance(CYCLE_MS);
+    expect(readable()).toEqual(['推广横幅 3/3']);
   });
 
   /** A finger on the carousel, reported to its handlers as the responder system does. */
