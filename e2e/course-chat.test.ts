@@ -204,6 +204,17 @@ test.describe('course-chat lesson', () => {
     await waitForChat(page);
     expect(await axeFindings(page)).toEqual([]);
 
+    // The keyboard stays in the open sheet: Tab never reaches the header or the lesson beneath.
+    await closeSheetButton(page).focus();
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      const outside = await page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused !== null && focused !== document.body && !focused.closest('[data-testid="sheet-overlay"]');
+      });
+      expect(outside).toBe(false);
+    }
+
     const handle = page.getByTestId('ai-chat-handle');
     const box = (await handle.boundingBox())!;
     const x = box.x + box.width / 2;

@@ -4,7 +4,7 @@
  * window: the system back button stays with the screen.
  */
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type PlaceSheet = (sheet: ReactNode) => void;
 
@@ -21,8 +21,15 @@ export function SheetHost({ style, testID, children }: SheetHostProps) {
   return (
     <SheetPlace.Provider value={setSheet}>
       <View style={style} testID={testID}>
-        {/* TalkBack leaves the screen beneath an open sheet; VoiceOver and the web go by the sheet's modal flag. */}
-        <View style={styles.fill} importantForAccessibility={sheet === null ? 'auto' : 'no-hide-descendants'}>
+        {/*
+          TalkBack leaves the screen beneath an open sheet, and VoiceOver goes by the sheet's modal
+          flag. In a browser it is inert: out of the keyboard's and the screen reader's reach.
+        */}
+        <View
+          style={styles.fill}
+          importantForAccessibility={sheet === null ? 'auto' : 'no-hide-descendants'}
+          {...inertOnTheWeb(sheet !== null)}
+        >
           {children}
         </View>
         {sheet}
@@ -40,6 +47,11 @@ export function InSheetHost({ children }: { children: ReactNode }) {
   });
   useLayoutEffect(() => () => place?.(null), [place]);
   return place === undefined ? children : null;
+}
+
+/** react-native-web passes `inert` on to the element; React Native's own types do not know it. */
+function inertOnTheWeb(inert: boolean): object {
+  return Platform.OS === 'web' ? { inert } : {};
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
