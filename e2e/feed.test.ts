@@ -239,6 +239,8 @@ test.describe('the home feed', () => {
     await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 3/3');
     await expect(page.getByTestId('marketing-banner-2')).toBeInViewport({ ratio: 0.9 });
     await expect(page).toHaveURL(/\/$/);
+    // The mouse press focused the banner, but only the keyboard's focus holds the carousel.
+    await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 1/3', { timeout: 6000 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, type AccessibilityActionEvent } from 'react-native';
 import { navigateTo } from '@/account/navigateTo';
+import { isKeyboardFocus } from '@/shell/keyboardFocus';
 import { space } from '@/shell/theme';
 import { feedTarget } from './feedTarget';
 import type { BannerRecord } from './feedTypes';
@@ -11,7 +12,7 @@ export const BANNER_HEIGHT = 80;
 export type CarouselControls = {
   /** One banner on (1) or back (-1). */
   step(direction: 1 | -1): void;
-  /** The banner has taken or lost the focus. */
+  /** The banner has taken the keyboard's focus, or lost the focus. */
   focused(focused: boolean): void;
 };
 
@@ -45,7 +46,7 @@ export function BannerItem({ banner, index, count, hidden = false, testID = `mar
       tabIndex={hidden ? -1 : 0}
       accessibilityActions={carousel && !hidden ? CAROUSEL_ACTIONS : undefined}
       onAccessibilityAction={carousel ? onAccessibilityAction : undefined}
-      onFocus={carousel ? () => carousel.focused(true) : undefined}
+      onFocus={carousel ? (event) => isKeyboardFocus(event) && carousel.focused(true) : undefined}
       onBlur={carousel ? () => carousel.focused(false) : undefined}
       onPress={() => navigateTo(feedTarget(banner.href))}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
