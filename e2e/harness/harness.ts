@@ -35,7 +35,7 @@ function buildBundle(): Promise<string> {
           name: 'harness-log',
           setup(build) {
             // The other "@/..." paths resolve through tsconfig.json.
-            build.onResolve({ filter: /^@\/shell\/log$/ }, () => ({ path: path.join(__dirname, 'harnessLog.ts') }));
+            build.onResolve({ filter: /^@\/core\/log$/ }, () => ({ path: path.join(__dirname, 'harnessLog.ts') }));
           },
         },
       ],

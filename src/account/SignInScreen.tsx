@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
 import { showAlert } from '@/platform/alert';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, space } from '@/shell/theme';
 import { closeSignIn } from './closeSignIn';
 import { ConsentCheckbox } from './ConsentCheckbox';

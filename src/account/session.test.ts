@@ -1,5 +1,5 @@
-import { config } from '@/shell/config';
-import { captureLog } from '@/shell/log';
+import { config } from '@/core/config';
+import { captureLog } from '@/core/log';
 import { WeChatError } from '@/platform/wechatTypes';
 import { __failReads as failSecureReads } from '@/platform/testing/memorySecureStore';
 import { createFakeWeChat, type FakeWeChat } from '@/platform/wechatFake';

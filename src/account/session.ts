@@ -1,10 +1,10 @@
 /** Every operation that changes who is signed in. */
 import { apiFetch } from '@/api/apiFetch';
-import { config } from '@/shell/config';
-import { log } from '@/shell/log';
-import { rememberLogSecret } from '@/shell/logSecrets';
+import { config } from '@/core/config';
+import { log } from '@/core/log';
+import { rememberLogSecret } from '@/core/logSecrets';
 import { storageKeys } from '@/storage/keys';
-import { sessionIdProblem } from '@/storage/sessionIdRule';
+import { sessionIdProblem } from '@/core/sessionIdRule';
 import { storage } from '@/storage/storage';
 import { setMe, signedOutMe } from './userStore';
 import { wechat } from './wechatSdk';

@@ -4,7 +4,7 @@
  * holds and however the reply quotes it.
  */
 import { apiFetch } from '@/api/apiFetch';
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';

@@ -1,4 +1,4 @@
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';

@@ -1,5 +1,5 @@
 /** The one client for the service's JSON API: bearer token from the stored session id. */
-import { config, joinUrl } from '@/shell/config';
+import { config, joinUrl } from '@/core/config';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 

@@ -27,7 +27,7 @@ import { vibrate } from '@/platform/vibration';
 import { scriptsReachPage } from '@/platform/webViewLoadEnd';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, FAILURE_TEXT, viewOf, type ChatHostInputs } from './chatHostMachine';

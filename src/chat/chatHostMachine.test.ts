@@ -1,4 +1,4 @@
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import { PING_SCRIPT, readyScript, SCROLL_TO_END_SCRIPT, sendMessageScript, setHeightScript, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, phaseOf, UNREACHABLE_PAGE_TEXT, viewOf, type ChatHostInputs, type ChatHostPhase } from './chatHostMachine';
 import { useFakeTime } from '@/testing/fakeTime';

@@ -6,8 +6,8 @@
  * Timers are injected and always read the fields as they are when they fire. After `close()`
  * nothing runs: pending timers are cancelled and late events are dropped.
  */
-import { log } from '@/shell/log';
-import { originOf } from '@/shell/origin';
+import { log } from '@/core/log';
+import { originOf } from '@/core/origin';
 import {
   cleanSelection,
   createUserMessage,

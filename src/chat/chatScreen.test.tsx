@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { vibrate } from '@/platform/vibration';
 import { lastWebView, resetWebViews } from '@/platform/testing/webViewStandIn';
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { clearStorageForTests } from '@/storage/storage';
 import { readyScript, sendMessageScript, setHeightScript, START_SCRIPT, type ChatMessage } from './chatBridge';
 import { courseChatStore } from './courseChatStore';

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import { storageKeys, type StorageKey } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import type { ChatMessage } from './chatBridge';

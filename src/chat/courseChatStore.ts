@@ -13,7 +13,7 @@
  */
 import { randomUUID } from 'expo-crypto';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { storageKeys, type StorageKey } from '@/storage/keys';
 import { storageAdapter } from '@/storage/storage';
 import { toChatList, toChatMessage, type ChatList, type ChatMessage } from './chatBridge';

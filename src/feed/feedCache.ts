@@ -3,7 +3,7 @@
  * its very first frame. An entry that does not parse, or is not a feed record, is logged and
  * dropped, so the tab goes on to fetch and the fresh feed takes its place.
  */
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import type { StorageKey } from '@/storage/keys';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';

@@ -3,7 +3,7 @@
  * shown and cached. Failures are logged and leave what is shown as it was. Loads are never
  * cancelled; overlapping loads each show their own reply, so the last reply to arrive wins.
  */
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
 import { coursePageData, homePageDataFromReply, isRecord } from './feedPayload';
 import { fetchFeedReply } from './feedRequest';

@@ -2,7 +2,7 @@
  * The feed requests: a plain GET to the API without the session's bearer token or any header of
  * the app's own, so every user gets the same feed. The body counts whatever the HTTP status.
  */
-import { config, joinUrl } from '@/shell/config';
+import { config, joinUrl } from '@/core/config';
 
 export type FeedPath = '/app/home' | '/app/course';
 

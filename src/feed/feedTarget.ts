@@ -3,7 +3,7 @@
  * a scheme ("https:", "javascript:", "weixin:") or a leading "//" to the system to open outside
  * the app, so such a target from the server is refused and the item acts as if it had none.
  */
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { presentText } from './feedPayload';
 
 const ROUTE_PATH = /^\/(?![/\\])/;

@@ -9,7 +9,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { BridgeTapContext, type BridgeTap, type TappedPage } from '@/shell/bridgeTap';
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { InspectedHost, HOST_WEB_VIEW, type InspectedHostName } from './InspectedHost';
 import { appended, clockTime, describe, type LogEntry } from './inspectorLog';

@@ -4,8 +4,8 @@ import { Keyboard } from 'react-native';
 import { setMe, signedOutMe } from '@/account/userStore';
 import { vibrate } from '@/platform/vibration';
 import { resetWebViews, webViews, type MountedWebView } from '@/platform/testing/webViewStandIn';
-import { config } from '@/shell/config';
-import { captureLog } from '@/shell/log';
+import { config } from '@/core/config';
+import { captureLog } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import {

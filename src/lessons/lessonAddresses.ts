@@ -1,5 +1,5 @@
 /** Addresses of the pages that lessons show, all under `slidesBaseUrl`. */
-import { config, joinUrl } from '@/shell/config';
+import { config, joinUrl } from '@/core/config';
 
 const REPLACEMENT = '\uFFFD';
 

@@ -4,7 +4,7 @@
  * - Authorization opens the stand-in's approval page in a popup (or, when popups are blocked,
  *   in a full-screen frame over the app) and waits for the answer the page posts back.
  */
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { WECHAT_USER_CANCEL, WeChatError, type WeChatAuthResponse, type WeChatSdk } from './wechatTypes';
 
 type SdkStatus = { installed?: unknown; registration?: unknown };

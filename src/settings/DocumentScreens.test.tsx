@@ -1,6 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { lastWebView } from '@/platform/testing/webViewStandIn';
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 jest.mock('@/account/session', () => ({

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from '@/platform/WebView';
-import { config, joinUrl } from '@/shell/config';
+import { config, joinUrl } from '@/core/config';
 import { HEADER_OFFSET } from '@/shell/theme';
 
 export const documentPages = {

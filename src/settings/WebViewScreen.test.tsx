@@ -2,8 +2,8 @@ import { router as appRouter } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import { lastWebView, resetWebViews, webViews } from '@/platform/testing/webViewStandIn';
-import { config } from '@/shell/config';
-import { captureLog } from '@/shell/log';
+import { config } from '@/core/config';
+import { captureLog } from '@/core/log';
 import { linkDestination } from './marketingLinks';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));

@@ -1,7 +1,7 @@
 /** The confirmations in front of signing out and deleting the account, and what follows them. */
 import { deleteUserAccount, signOut } from '@/account/session';
 import { showAlert } from '@/platform/alert';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { navigate } from '@/shell/navigation';
 
 const PROFILE_TAB = '/user';

@@ -4,7 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showAlert } from '@/platform/alert';
-import { log } from './log';
+import { log } from '@/core/log';
 
 export const CHUNK_FAILED_TITLE = '页面没有加载出来';
 export const CHUNK_FAILED_HINT = '请检查网络后重试';

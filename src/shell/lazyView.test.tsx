@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { captureLog } from './log';
+import { captureLog } from '@/core/log';
 import { lazyView } from './lazyView';
 
 type Props = { name: string };

@@ -1,5 +1,5 @@
 import { __reset as resetSecureStore, getItem as secureGet } from '@/platform/testing/memorySecureStore';
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import { storageKeys } from './keys';
 import { clearStorageForTests, createStorage, storage, storageAdapter, type StorageDevices } from './storage';
 

@@ -13,10 +13,10 @@
 import { openKeyValueStore, type KeyValueBackend } from '@/platform/keyValueStore';
 import { randomKey } from '@/platform/randomKey';
 import { secureStore as deviceSecureStore } from '@/platform/secureStore';
-import { log } from '@/shell/log';
-import { rememberLogSecret } from '@/shell/logSecrets';
+import { log } from '@/core/log';
+import { rememberLogSecret } from '@/core/logSecrets';
 import { storageKeys, type StorageKey } from './keys';
-import { sessionIdProblem } from './sessionIdRule';
+import { sessionIdProblem } from '@/core/sessionIdRule';
 
 const SECRETS_KEY_NAME = 'tavi.secrets.key';
 const SECRETS_STORE_ID = 'tavi.secrets';

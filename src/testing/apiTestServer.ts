@@ -5,7 +5,7 @@
  * a request that an earlier test left in flight is never recorded or answered for a later one.
  * Call it at the top level of the file.
  */
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { startTestServer, type Handler } from './testServer';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;

@@ -12,7 +12,7 @@ import { createCourseChatStore, type ChatPersistence } from '@/chat/courseChatSt
 import { useCurrentListRule } from '@/chat/currentListRule';
 import { answerFetchMe, handlePageMessage } from '@/lessons/bridge/lessonHost';
 import { __failReads as failSecureReads, setItem as secureSet } from '@/platform/testing/memorySecureStore';
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import { withApiTestServer } from './apiTestServer';

@@ -15,7 +15,7 @@ import { setMe, signedOutMe, type Me } from '@/account/userStore';
 import { READY_TEXT } from '@/chat/chatBridge';
 import { courseChatStore } from '@/chat/courseChatStore';
 import { lastWebView, resetWebViews } from '@/platform/testing/webViewStandIn';
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';

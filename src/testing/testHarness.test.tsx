@@ -4,7 +4,7 @@
  */
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { getMe, setMe } from '@/account/userStore';
-import { config } from '@/shell/config';
+import { config } from '@/core/config';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { withApiTestServer } from './apiTestServer';

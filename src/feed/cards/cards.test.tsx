@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { setMe, signedOutMe } from '@/account/userStore';
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import { useFakeTime } from '@/testing/fakeTime';
 import { BANNER_MOVE_MS, BANNER_REST_MS } from '../BannerCarousel';
 import type { BannerRecord, CourseCardRecord, WelcomeBarRecord } from '../feedTypes';

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { captureLog } from '@/shell/log';
+import { captureLog } from '@/core/log';
 import {
   answerEventData,
   answerInjectionScript,

@@ -1,6 +1,6 @@
 /** The host side of the lesson bridge: reading page messages and answering "FETCH_ME". */
 import { getMe } from '@/account/userStore';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { fetchMeResult, handles, parsePageMessage, type HostActions, type HostName, type PageMessage } from './lessonBridge';

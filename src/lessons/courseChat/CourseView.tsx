@@ -12,8 +12,8 @@ import { vibrate } from '@/platform/vibration';
 import type { WebViewMessageEvent, WebViewNavigation } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
-import { config } from '@/shell/config';
-import { log } from '@/shell/log';
+import { config } from '@/core/config';
+import { log } from '@/core/log';
 import {
   SELECTION_CLEARING_SCRIPT,
   TITLE_REPORTER_SCRIPT,

@@ -1,6 +1,6 @@
 import { courseChatStore } from '@/chat/courseChatStore';
-import { config } from '@/shell/config';
-import { captureLog } from '@/shell/log';
+import { config } from '@/core/config';
+import { captureLog } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import {

@@ -3,7 +3,7 @@
  * lesson page's address, so the service sees the same conversation each time the course opens.
  * "重置课程" replaces it; the AI chat lists are not touched by that.
  */
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 

@@ -1,5 +1,5 @@
 /** The address of a course-chat lesson page. */
-import { config, joinUrl } from '@/shell/config';
+import { config, joinUrl } from '@/core/config';
 import { encodeComponent } from '../lessonAddresses';
 
 /** "." and "..": the URL parser resolves them away, even percent-encoded, so they are no ids. */

@@ -12,7 +12,7 @@ import { Icon } from '@/shell/icons/Icon';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { fontSize, space } from '@/shell/theme';
 import { HEIGHT_NUDGE_SCRIPT, HEIGHT_NUDGE_TEXT } from '../bridge/lessonBridge';
 import { drawingBoardAddress } from '../lessonAddresses';

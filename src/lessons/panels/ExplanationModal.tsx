@@ -11,7 +11,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { WebViewErrorEvent } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { fontSize, space } from '@/shell/theme';
 import { explanationAddress } from '../lessonAddresses';
 import { dragMove, dragRelease, SPRING_BACK } from './dragToClose';

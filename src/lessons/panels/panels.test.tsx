@@ -6,8 +6,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetWebViews, webViews, type MountedWebView } from '@/platform/testing/webViewStandIn';
-import { config } from '@/shell/config';
-import { captureLog } from '@/shell/log';
+import { config } from '@/core/config';
+import { captureLog } from '@/core/log';
 import { HEIGHT_NUDGE_SCRIPT } from '../bridge/lessonBridge';
 import { DrawingModal } from './DrawingModal';
 import { ExplanationModal } from './ExplanationModal';

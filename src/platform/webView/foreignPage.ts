@@ -9,7 +9,7 @@
  * until the frame loads again.
  */
 import { HELPER_CONNECT, helperText, isHelperHello, type AppToHelper } from './pageHelper';
-import { originOf } from '@/shell/origin';
+import { originOf } from '@/core/origin';
 
 export class ForeignPage {
   /** The page's address as far as the view knows it; '' when it is unknown. */

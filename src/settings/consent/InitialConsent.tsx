@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { canExitApp, exitApp } from '@/platform/appExit';
-import { log } from '@/shell/log';
+import { log } from '@/core/log';
 import { fontSize, space } from '@/shell/theme';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';

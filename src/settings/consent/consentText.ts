@@ -1,5 +1,5 @@
 /** The texts of the first-open consent dialog. */
-import { config, joinUrl } from '@/shell/config';
+import { config, joinUrl } from '@/core/config';
 
 export const CONSENT_TITLE = '个人信息保护提示';
 

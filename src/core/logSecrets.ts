@@ -3,7 +3,7 @@
  * Kept for the whole process, so a late reply that names an old session is masked after it was
  * replaced or signed out. It imports nothing that logs, so the store can report ids to it.
  */
-import { SESSION_ID_MIN_LENGTH } from '@/storage/sessionIdRule';
+import { SESSION_ID_MIN_LENGTH } from './sessionIdRule';
 
 const secrets = new Set<string>();
 
