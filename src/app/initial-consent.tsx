@@ -1,1 +1,1 @@
-export { InitialConsentRoute as default } from '@/shell/deferredScreens';
+export { InitialConsentRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { WeixinRoute as default } from '@/shell/deferredScreens';
+export { WeixinRoute as default } from '@/routes/deferredScreens';

@@ -10,7 +10,7 @@ import type { FullHeightSheetHandle, FullHeightSheetProps } from './courseChat/F
 import type { DrawingModalProps } from './panels/DrawingModal';
 import type { ExplanationModalProps } from './panels/ExplanationModal';
 
-const panels = chunkLoader(() => import('@/shell/chunks/lessonPanelsChunk'));
+const panels = chunkLoader(() => import('./lessonPanelsChunk'));
 
 /** A panel's chunk from its first opening on; a failed fetch closes the panel again. */
 function usePanelChunk(isVisible: boolean, onClose: () => void) {

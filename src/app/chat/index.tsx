@@ -1,1 +1,1 @@
-export { ChatRoute as default } from '@/shell/deferredScreens';
+export { ChatRoute as default } from '@/routes/deferredScreens';

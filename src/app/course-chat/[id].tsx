@@ -1,1 +1,1 @@
-export { CourseChatLessonRoute as default } from '@/shell/deferredScreens';
+export { CourseChatLessonRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { SlideLessonRoute as default } from '@/shell/deferredScreens';
+export { SlideLessonRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { ChangelogRoute as default } from '@/shell/deferredScreens';
+export { ChangelogRoute as default } from '@/routes/deferredScreens';

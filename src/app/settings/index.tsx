@@ -1,1 +1,1 @@
-export { SettingsRoute as default } from '@/shell/deferredScreens';
+export { SettingsRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { ChildrenRoute as default } from '@/shell/deferredScreens';
+export { ChildrenRoute as default } from '@/routes/deferredScreens';

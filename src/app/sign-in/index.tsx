@@ -1,1 +1,1 @@
-export { SignInRoute as default } from '@/shell/deferredScreens';
+export { SignInRoute as default } from '@/routes/deferredScreens';

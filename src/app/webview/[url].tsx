@@ -1,1 +1,1 @@
-export { MarketingPageRoute as default } from '@/shell/deferredScreens';
+export { MarketingPageRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { AboutUsRoute as default } from '@/shell/deferredScreens';
+export { AboutUsRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { AboutRoute as default } from '@/shell/deferredScreens';
+export { AboutRoute as default } from '@/routes/deferredScreens';

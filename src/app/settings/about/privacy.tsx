@@ -1,1 +1,1 @@
-export { PrivacyRoute as default } from '@/shell/deferredScreens';
+export { PrivacyRoute as default } from '@/routes/deferredScreens';

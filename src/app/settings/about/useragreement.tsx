@@ -1,1 +1,1 @@
-export { UserAgreementRoute as default } from '@/shell/deferredScreens';
+export { UserAgreementRoute as default } from '@/routes/deferredScreens';

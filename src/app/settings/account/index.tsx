@@ -1,1 +1,1 @@
-export { AccountRoute as default } from '@/shell/deferredScreens';
+export { AccountRoute as default } from '@/routes/deferredScreens';

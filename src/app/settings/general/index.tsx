@@ -1,1 +1,1 @@
-export { GeneralRoute as default } from '@/shell/deferredScreens';
+export { GeneralRoute as default } from '@/routes/deferredScreens';

@@ -2,10 +2,10 @@ import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'e
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdSplash } from '@/platform/splash';
-import { GestureRoot } from './GestureRoot';
-import { HeaderBackArrow } from './HeaderBackArrow';
-import { rootScreenLayout } from './Landmarks';
-import { setNavigationContainer } from './navigation';
+import { GestureRoot } from '@/shell/GestureRoot';
+import { HeaderBackArrow } from '@/shell/HeaderBackArrow';
+import { rootScreenLayout } from '@/shell/Landmarks';
+import { setNavigationContainer } from '@/shell/navigation';
 import { runStartupOnce } from './startup';
 
 // Keep the splash up from process start until the first frame.

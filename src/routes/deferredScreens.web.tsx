@@ -6,7 +6,7 @@
  */
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lazyView } from './lazyView';
+import { lazyView } from '@/shell/lazyView';
 
 const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');

@@ -7,7 +7,7 @@ import { storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';
 import type { Reply } from '@/testing/testServer';
-import { navigate } from './navigation';
+import { navigate } from '@/shell/navigation';
 import { resetStartupForTests } from './startup';
 
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
