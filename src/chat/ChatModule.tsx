@@ -29,7 +29,7 @@ import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { config } from '@/core/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
-import { EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
+import { CHAT_HANDLED_TYPES, EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, FAILURE_TEXT, viewOf, type ChatHostInputs } from './chatHostMachine';
 import { LoadingAnimation } from '@/lessons/LoadingAnimation';
 
@@ -233,7 +233,7 @@ const ChatPageWebView = memo(function ChatPageWebView({
   return (
     <TappedWebView
       ref={(handle: WebViewRef | null) => link.attachWebView(handle)}
-      {...announcementProps('chat')}
+      {...announcementProps('chat', CHAT_HANDLED_TYPES)}
       testID="chat-web-view"
       accessibilityLabel="AI 对话内容"
       source={{ uri: pageUrl }}

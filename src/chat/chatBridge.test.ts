@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import {
+  CHAT_HANDLED_TYPES,
   cleanSelection,
   createUserMessage,
   explainSelectionContent,
@@ -78,6 +79,10 @@ describe('scripts sent to the page', () => {
 });
 
 describe('page messages', () => {
+  test('the chat host acts on, and announces to its page, every type the bridge has', () => {
+    expect(CHAT_HANDLED_TYPES).toEqual(['ready', 'heartbeat', 'updateList', 'loadingConnect', 'loadingResponse']);
+  });
+
   test.each([
     ['ready', { kind: 'message', message: { type: 'ready' } }],
     [' ready', { kind: 'ignored' }],

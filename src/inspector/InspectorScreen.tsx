@@ -11,6 +11,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { BridgeTapContext, type BridgeTap, type TappedPage } from '@/shell/bridgeTap';
 import { config } from '@/core/config';
 import { announcementProps } from '@/shell/shellAnnouncement';
+import { CHAT_HANDLED_TYPES } from '@/chat/chatBridge';
+import { lessonAnnouncement } from '@/lessons/bridge/lessonAnnouncement';
 import { InspectedHost, HOST_WEB_VIEW, type InspectedHostName } from './InspectedHost';
 import { appended, clockTime, describe, type LogEntry } from './inspectorLog';
 
@@ -21,6 +23,11 @@ const HOSTS: { name: InspectedHostName; label: string; example: () => string }[]
 ];
 
 const isHostName = (value: unknown): value is InspectedHostName => HOSTS.some((host) => host.name === value);
+
+/** What the app announces to a page of `host`, as that host's web view does. */
+function announcementOf(host: InspectedHostName) {
+  return host === 'chat' ? announcementProps('chat', CHAT_HANDLED_TYPES) : lessonAnnouncement(host);
+}
 
 function isWebAddress(text: string): boolean {
   try {
@@ -118,7 +125,7 @@ export function InspectorScreen() {
             </View>
             {opened && (
               <Text style={styles.announced} selectable>
-                向页面宣告：{announcementProps(opened.host).applicationNameForUserAgent}
+                向页面宣告：{announcementOf(opened.host).applicationNameForUserAgent}
               </Text>
             )}
             {addressError && (

@@ -8,14 +8,14 @@ describe('the shell announcement', () => {
     ['chat', ['ready', 'heartbeat', 'updateList', 'loadingConnect', 'loadingResponse']],
     ['panel', []],
   ] as const)('the %s host: the user agent and the injected object name what it handles, as the module reads them', (host, handles) => {
-    const props = announcementProps(host);
+    const props = announcementProps(host, handles);
     const expected = { version: expect.stringMatching(/^[\w.+-]+$/), host, handles };
     expect(props.applicationNameForUserAgent).toMatch(new RegExp(`^TaviShell/\\S+ \\(${host}; ${handles.join(' ')}\\)$`));
     // The web view appends the name to its own user agent.
     expect(readUserAgent(`Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 ${props.applicationNameForUserAgent}`)).toEqual(expected);
     expect(readInjectedObject(JSON.parse(JSON.stringify(props.injectedJavaScriptObject)))).toEqual(expected);
     // The same objects on every render, so the web view is not given new props.
-    expect(announcementProps(host)).toBe(props);
+    expect(announcementProps(host, handles)).toBe(props);
   });
 
   test.each([

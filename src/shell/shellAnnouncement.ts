@@ -12,25 +12,20 @@ import {
   type ShellAnnouncement,
   type ShellHost,
 } from '@page-bridge/announcement';
-import { CHAT_HANDLED_TYPES } from '@/chat/chatBridge';
-import { handledTypes } from '@/lessons/bridge/lessonBridge';
 import { appVersion } from '@/platform/appInfo';
 
 export type AnnouncementProps = { applicationNameForUserAgent: string; injectedJavaScriptObject: object };
 
-function handlesOf(host: ShellHost): string[] {
-  if (host === 'chat') return [...CHAT_HANDLED_TYPES];
-  if (host === 'panel') return [];
-  return handledTypes(host);
-}
-
 const made = new Map<ShellHost, AnnouncementProps>();
 
-/** The web view props that announce the app to a page of `host` (the same object every time). */
-export function announcementProps(host: ShellHost): AnnouncementProps {
+/**
+ * The web view props that announce the app to a page of `host`, which acts on the message types
+ * `handles` (each host passes its bridge's, which never change): the same object every time.
+ */
+export function announcementProps(host: ShellHost, handles: readonly string[]): AnnouncementProps {
   let props = made.get(host);
   if (!props) {
-    const announcement: ShellAnnouncement = { version: appVersion().version || '0', host, handles: handlesOf(host) };
+    const announcement: ShellAnnouncement = { version: appVersion().version || '0', host, handles: [...handles] };
     props = { applicationNameForUserAgent: userAgentToken(announcement), injectedJavaScriptObject: injectedObject(announcement) };
     made.set(host, props);
   }

@@ -11,7 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
 import type { WebViewMessageEvent, WebViewNavigation } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
-import { announcementProps } from '@/shell/shellAnnouncement';
+import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
 import {
@@ -174,7 +174,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       renderWebView={(height, uri) => (
         <TappedWebView
           {...lessonWebViewProps}
-          {...announcementProps('courseChat')}
+          {...lessonAnnouncement('courseChat')}
           ref={webView}
           accessibilityLabel="课程内容"
           source={{ uri }}

@@ -99,7 +99,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
           {shown && (
             <TappedWebView
               ref={webView}
-              {...announcementProps('panel')}
+              {...announcementProps('panel', [])}
               testID="drawing-web-view"
               accessibilityLabel="智能画板页面"
               source={{ uri: drawingBoardAddress() }}

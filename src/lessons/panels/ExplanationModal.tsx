@@ -110,7 +110,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
                   {/* Mounted only while visible, so each opening loads the page afresh. */}
                   {isVisible && (
                     <TappedWebView
-                      {...announcementProps('panel')}
+                      {...announcementProps('panel', [])}
                       testID="explanation-web-view"
                       accessibilityLabel="扩展阅读页面"
                       source={{ uri: explanationAddress(content) }}

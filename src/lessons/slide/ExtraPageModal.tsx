@@ -5,7 +5,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import type { WebViewMessageEvent } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
-import { announcementProps } from '@/shell/shellAnnouncement';
+import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
 import { FloatingBackButton } from './FloatingBackButton';
 
 export type ExtraPageModalProps = {
@@ -25,7 +25,7 @@ export function ExtraPageModal({ shown, address, insetTop, onMessage, onClose }:
         {/* Mounted only while shown: each showing loads its address afresh. */}
         {shown && (
           <TappedWebView
-            {...announcementProps('slide')}
+            {...lessonAnnouncement('slide')}
             testID="extra-page-web-view"
             accessibilityLabel="补充页面"
             source={{ uri: address }}

@@ -12,7 +12,7 @@ import type { WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
 import { TappedWebView } from '@/shell/bridgeTap';
-import { announcementProps } from '@/shell/shellAnnouncement';
+import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
 import { answerEventData, answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
 import { handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
@@ -148,7 +148,7 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
       renderWebView={(height, uri) => (
         <TappedWebView
           {...lessonWebViewProps}
-          {...announcementProps('slide')}
+          {...lessonAnnouncement('slide')}
           ref={webView}
           accessibilityLabel="课程页面"
           source={{ uri }}
