@@ -1,6 +1,6 @@
 /** The sign-in stack: the sign-in screen and the three documents it links to. */
 import { Stack } from 'expo-router';
-import { documentPages } from '@/settings/DocumentScreens';
+import { documentPages } from '@/shell/DocumentScreens';
 import { HeaderBackChevron, standardHeaderOptions } from '@/shell/StackHeader';
 import { closeSignIn } from './closeSignIn';
 

@@ -31,7 +31,7 @@ import { config } from '@/core/config';
 import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { CHAT_HANDLED_TYPES, EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, FAILURE_TEXT, viewOf, type ChatHostInputs } from './chatHostMachine';
-import { LoadingAnimation } from '@/lessons/LoadingAnimation';
+import { LoadingAnimation } from '@/shell/LoadingAnimation';
 
 export type ChatModuleProps = {
   /** Edges on which the host keeps clear of the system insets. */

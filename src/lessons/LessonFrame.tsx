@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { fontSize } from '@/shell/theme';
 import { LessonLayer } from './LessonLayer';
-import { LoadingAnimation } from './LoadingAnimation';
+import { LoadingAnimation } from '@/shell/LoadingAnimation';
 
 export const LESSON_FADE_MS = 500;
 export const UNAVAILABLE_TEXT = '无法打开这节课';

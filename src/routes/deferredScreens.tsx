@@ -17,6 +17,6 @@ export {
   ChildrenScreen as ChildrenRoute,
   PrivacyScreen as PrivacyRoute,
   UserAgreementScreen as UserAgreementRoute,
-} from '@/settings/DocumentScreens';
+} from '@/shell/DocumentScreens';
 export { default as MarketingPageRoute } from '@/settings/WebViewScreen';
 export { default as InitialConsentRoute } from '@/settings/InitialConsentScreen';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LoadingAnimation } from '../LoadingAnimation';
+import { LoadingAnimation } from '@/shell/LoadingAnimation';
 
 /** `LoadingAnimation` centred on white, covering its parent. */
 export function PanelLoadingOverlay() {

@@ -3,6 +3,6 @@ export { default as SettingsIndex } from '@/settings/SettingsIndex';
 export { default as AccountScreen } from '@/settings/AccountScreen';
 export { default as GeneralScreen } from '@/settings/GeneralScreen';
 export { default as AboutScreen } from '@/settings/AboutScreen';
-export { AboutUsScreen, ChangelogScreen, ChildrenScreen, PrivacyScreen, UserAgreementScreen } from '@/settings/DocumentScreens';
+export { AboutUsScreen, ChangelogScreen, ChildrenScreen, PrivacyScreen, UserAgreementScreen } from '@/shell/DocumentScreens';
 export { default as WebViewScreen } from '@/settings/WebViewScreen';
 export { default as InitialConsentScreen } from '@/settings/InitialConsentScreen';
