@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CONTROLS_PROJECT } from './e2e/fixtures';
+import { CONTROLS_PROJECT, PHONE } from './scripts/chromium';
 
 /**
  * Browser tests against the web build, served by the local service that e2e/global-setup.ts starts.
@@ -17,8 +17,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
   use: {
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
+    viewport: PHONE.viewport,
+    locale: PHONE.locale,
     trace: 'off',
     screenshot: 'off',
     video: 'off',

@@ -1,18 +1,10 @@
 /**
- * Chromium for the benchmarks, and the page timings they read: for each probe, the moment its
- * element or text first appears in the page (a MutationObserver from the very start of the page)
- * and the next animation frame after it, both in performance.now() time, plus first-contentful-paint.
+ * The page timings the benchmarks read (in the Chromium of scripts/chromium.ts): for each probe, the
+ * moment its element or text first appears in the page (a MutationObserver from the very start of
+ * the page) and the next animation frame after it, both in performance.now() time, plus
+ * first-contentful-paint.
  */
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { resolveChromium } from '../scripts/chromium';
-
-/** CHROMIUM_PATH when set, else the Chromium that @sparticuz/chromium unpacks. */
-export async function launchChromium(): Promise<Browser> {
-  const { executablePath, args } = await resolveChromium();
-  return playwright.launch({ executablePath, args, headless: true });
-}
-
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' } as const;
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** What a probe waits for: an element matching `selector`, or `text` anywhere in the page. */
 export type Probe = { selector?: string; text?: string };

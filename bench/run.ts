@@ -22,7 +22,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../local-service/src/server';
 import { localSettings, repoRoot } from '../scripts/build-web';
-import { codeFetched, fetchesSettled, launchChromium, marksOf, median, PHONE, throttle, THROTTLING, watchFor, type Fetched, type Marks } from './browser';
+import { launchChromium, PHONE } from '../scripts/chromium';
+import { codeFetched, fetchesSettled, marksOf, median, throttle, THROTTLING, watchFor, type Fetched, type Marks } from './browser';
 import { bareAppDir, benchOut, bundleSize, bytesByPackage, exportBuild, hermesBundleBytes, type BundleSize } from './webBuilds';
 
 const RUNS = Math.max(3, Number(process.env.RUNS || 7));

@@ -8,9 +8,9 @@
  * the switches are reset before each of them.
  */
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { CONTROLS_PROJECT } from '../scripts/chromium';
 
 export const CONTROLS_TAG = '@controls';
-export const CONTROLS_PROJECT = 'service-controls';
 
 export type Service = {
   /** The service (and app) address without a trailing slash, e.g. http://127.0.0.1:8190 */

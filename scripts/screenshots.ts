@@ -11,10 +11,10 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium, PHONE } from '../bench/browser';
 import { ICON_FONT_FAMILY } from '../src/shell/icons/glyphs';
 import { startService } from '../local-service/src/server';
 import { buildWeb, localSettings, perStampFolder, repoRoot } from './build-web';
+import { launchChromium, PHONE } from './chromium';
 
 const OUT_DIR = path.join(repoRoot, 'docs', 'screenshots');
 const FONT_PACKAGE = path.join(repoRoot, 'node_modules', '@fontsource', 'noto-sans-sc');

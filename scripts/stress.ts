@@ -10,8 +10,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { CONTROLS_PROJECT } from '../e2e/fixtures';
 import { repoRoot } from './build-web';
+import { CONTROLS_PROJECT } from './chromium';
 
 type Options = { runs: number; repeatEach: number };
 
