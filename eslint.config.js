@@ -3,6 +3,54 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+/** Libraries through their public entry points only: a build folder can change in any release. */
+const PUBLIC_ENTRY_POINTS = { group: ['*/build/*', '@*/*/build/*'], message: 'Use the library\'s public entry point.' };
+
+/**
+ * The floors of src/ (README, Layout): what each folder may import besides itself. Each floor
+ * imports only what lies beneath it; a piece two features share moves down into the foundation.
+ */
+const FOUNDATION = ['shell', 'storage', 'api', 'platform', 'core'];
+const MAY_IMPORT = {
+  app: ['routes', 'account', 'lessons', 'chat', 'feed', 'settings', 'inspector', 'shell'],
+  routes: ['account', 'lessons', 'chat', 'feed', 'settings', 'inspector', ...FOUNDATION],
+  inspector: ['lessons', 'chat', ...FOUNDATION],
+  lessons: ['account', 'chat', ...FOUNDATION],
+  feed: ['account', 'settings', ...FOUNDATION],
+  settings: ['account', ...FOUNDATION],
+  account: FOUNDATION,
+  chat: FOUNDATION,
+  api: ['storage', 'platform', 'core'],
+  storage: ['platform', 'core'],
+  shell: ['platform', 'core'],
+  platform: ['core'],
+  core: [],
+};
+const FOLDERS = Object.keys(MAY_IMPORT);
+
+/** The rule for the code of `folder` (tests and their helpers use real parts from any floor). */
+function floorOf(folder) {
+  const above = FOLDERS.filter((other) => other !== folder && !MAY_IMPORT[folder].includes(other));
+  return {
+    files: [`src/${folder}/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fuzz.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PUBLIC_ENTRY_POINTS,
+            ...(above.length === 0 ? [] : [{
+              group: above.flatMap((other) => [`@/${other}`, `@/${other}/**`, `../**/${other}/**`]),
+              message: `src/${folder} may import only ${MAY_IMPORT[folder].map((f) => `src/${f}`).join(', ') || 'nothing of the app'} (README, Layout).`,
+            }]),
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,15 +62,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Libraries through their public entry points only: a build folder can change in any release.
     files: ['src/**', 'scripts/**', 'local-service/**', 'e2e/**', 'bench/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['*/build/*', '@*/*/build/*'], message: 'Use the library\'s public entry point.' }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [PUBLIC_ENTRY_POINTS] }] },
   },
+  ...FOLDERS.map(floorOf),
   {
     // Jest set-up and tests load mocks with require() inside jest.mock factories.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/platform/testing/**'],
