@@ -168,3 +168,29 @@ test.describe('AI chat', () => {
     await waitForChat(page);
   });
 });
+
+test.describe('a chat page that does not load', () => {
+  test('a refused connection is logged as a failed load, with its address and reason', async ({ page, baseURL }) => {
+    await skipFirstOpenConsent(page);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    const address = `${baseURL}/svc/chat/`;
+    await page.context().route(address, (route) => route.abort('connectionrefused'));
+    await page.goto(chatUrl('分数'));
+    await expect(page.getByText(FAILURE)).toBeVisible();
+    await expect.poll(() => warnings.filter((line) => line.startsWith('WebView: the page could not be loaded:'))).toEqual([
+      expect.stringMatching(new RegExp(`^WebView: the page could not be loaded: ${address} The page could not be loaded \\(.+\\)$`)),
+    ]);
+    // The host still sends the page its height at every layout: a failed page has nowhere to run
+    // it, and that is no page of another origin. A smaller window brings a layout; once the box has
+    // its new height and two frames have passed, its layout notice has run.
+    const box = page.getByTestId('chat-web-view-box');
+    const before = await box.evaluate((element) => element.getBoundingClientRect().height);
+    await page.setViewportSize({ width: 390, height: 700 });
+    await expect.poll(() => box.evaluate((element) => element.getBoundingClientRect().height)).toBeLessThan(before);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(warnings.filter((line) => line.includes('another origin'))).toEqual([]);
+  });
+});

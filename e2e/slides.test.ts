@@ -204,3 +204,30 @@ test.describe('the demo slide lesson', () => {
     expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toHaveLength(1);
   });
 });
+
+test.describe('the demo lesson script', () => {
+  test('takes FETCH_ME_RESULT only from the app, not from a frame inside the page', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await expect(lesson.locator('#greeting')).toHaveText('你好，体验用户！');
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
+    await frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const forged = JSON.stringify({ type: 'FETCH_ME_RESULT', data: { id: 'x', name: '冒名者', avatar: '' } });
+          const inner = document.createElement('iframe');
+          inner.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged)}, '*');</script>`;
+          // The page's own later message comes after the forged one: once it is here, the forged one was handled.
+          window.addEventListener('message', function marker(event) {
+            if (event.data !== 'after-forged') return;
+            window.removeEventListener('message', marker);
+            resolve();
+          });
+          inner.onload = () => window.postMessage('after-forged', '*');
+          document.body.appendChild(inner);
+        }),
+    );
+    await expect(lesson.locator('#greeting')).toHaveText('你好，体验用户！');
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+  });
+});

@@ -101,10 +101,12 @@ test.describe('course-chat lessons on their own origin', () => {
 test.describe('the AI chat page on its own origin', () => {
   const openChat = (page: Page) => page.goto(`/chat?title=${encodeURIComponent('分数')}&prompt=${encodeURIComponent(LESSON_PROMPT)}`);
 
-  test('a chat page that redirects to another origin is accepted, and the exchange works', async ({ page, service }) => {
+  // Redirects to the https or www form of the chat page's host are accepted too (unit tests); one to
+  // another site is refused (split-layout-attacks.test.ts).
+  test('a chat page that redirects within its own site is accepted, and the exchange works', async ({ page, service }) => {
     const chatUrl = `${service.split.pagesUrl}/svc/chat/`;
     const redirected = new URL(chatUrl);
-    redirected.hostname = 'localhost';
+    redirected.search = '?via=redirect';
     await page.route(chatUrl, (route) => route.fulfill({ status: 302, headers: { Location: redirected.href } }));
     const warnings = collectWarnings(page);
     await openChat(page);

@@ -230,8 +230,12 @@ test.describe('web view on a page of another origin', () => {
     expect(await eventsOf(page, 'error')).toEqual([]);
 
     await callView(page, 'injectJavaScript', 'document.getElementById("text").textContent = "changed"');
+    // What the view posts is for a page it can tell (through the page helper's connection): none
+    // goes to this one. Its message events do, as window messages: the echo of one ends the exchange.
     await callView(page, 'postMessage', 'ping');
-    await expect.poll(() => messages(page)).toContain('echo:ping');
+    await callView(page, 'raiseMessageEvent', 'pong', 'true;');
+    await expect.poll(() => messages(page)).toContain('echo:pong');
+    expect(await messages(page)).not.toContain('echo:ping');
     await expect(page.frameLocator('iframe').locator('#text')).toHaveText('a page of another origin');
     const warnings = (await logsOf(page)).filter((l) => l.level === 'warn');
     expect(warnings).toEqual([expect.objectContaining({ text: expect.stringContaining('scripts cannot run'), detail: foreignOrigin })]);

@@ -182,6 +182,20 @@ describe('the web build as a production host serves it', () => {
     if (encoding) expect(reply.bytes.length).toBeLessThan(BUNDLE.length / 10);
   });
 
+  test.each([
+    ['/', true],
+    ['/courses/demo-1', true],
+    ['/index.html', true],
+    [`/_expo/static/js/web/entry-${HASH}.js`, true],
+    ['/svc/slides/demo-1/', false],
+    ['/svc/site/about', false],
+  ])('%s may be framed by no other page: %s (the pages it hosts may)', async (target, app) => {
+    const reply = await raw('GET', target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe(app ? "frame-ancestors 'none'" : undefined);
+    expect(reply.headers['x-frame-options']).toBe(app ? 'DENY' : undefined);
+  });
+
   test('pictures go as they are, whatever the client accepts', async () => {
     const reply = await raw('GET', '/svc/static/images/a.png', undefined, { 'Accept-Encoding': 'gzip, br' });
     expect(reply.headers['content-encoding']).toBeUndefined();

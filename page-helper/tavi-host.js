@@ -14,15 +14,16 @@
  * - window.ReactNativeWebView.injectedObjectJson() returns what the app announced about itself
  *   (its version and the messages its host handles), from the page's first script on.
  * It takes a connection only from the parent window, only from a named origin, and the app offers
- * one only to the page it loaded itself, while that load is under way; everything then goes over
- * that private channel. A page the frame reached by itself afterwards (a link) gets no connection:
+ * one only while its own load of the frame is under way, judging the page by the address the
+ * helper reports in its hello; everything then goes over that private channel, until the frame
+ * shows another document. A page the frame reached by itself afterwards (a link) gets no connection:
  * its texts go to the app as window messages, which the app takes from an unknown address (so it
  * is not told who is signed in), and it gets the app's "message" events but no scripts.
  * Running the app's scripts needs JavaScript evaluation (no Content-Security-Policy without
  * 'unsafe-eval').
  *
  * API (window.TaviHost):
- *   TaviHost.version    1
+ *   TaviHost.version    2
  *   TaviHost.connect(origins)  names one origin (a text) or several (a list) of the app
  *   TaviHost.connected  true once the app has connected to this page
  */
@@ -113,8 +114,9 @@
     }, 0);
   }
 
+  /** Tells the app this document is here, and its address, by which the app judges what it may be told. */
   function hello(origin) {
-    window.parent.postMessage({ taviHost: HELLO, version: 1 }, origin);
+    window.parent.postMessage({ taviHost: HELLO, version: 2, address: window.location.href }, origin);
   }
 
   function connect(origins) {
@@ -155,7 +157,7 @@
   }
 
   window.TaviHost = {
-    version: 1,
+    version: 2,
     connect: connect,
     get connected() {
       return port !== null;

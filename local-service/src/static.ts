@@ -114,8 +114,15 @@ export async function lookupPicture(root: string, segments: string[], density: 2
  * The web build: the exact file, else index.html so that the app's deep links open. A build
  * without a favicon answers /favicon.ico with 204, as the browser always asks for one.
  */
+/**
+ * The app may not be framed by other pages: one that frames it could navigate the app's own
+ * frames (its lesson and chat pages) while they load.
+ */
+const APP_FRAMING_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
 export async function serveApp(req: IncomingMessage, res: ServerResponse, distDir: string, segments: string[]) {
   assertReadMethod(req);
+  for (const [name, value] of Object.entries(APP_FRAMING_HEADERS)) res.setHeader(name, value);
   const exact = await fileAt(distDir, segments);
   if (exact) return sendFile(req, res, exact, isContentHashed(segments) ? IMMUTABLE : 'no-cache');
   if (segments.length === 1 && segments[0] === 'favicon.ico') {

@@ -57,14 +57,6 @@ const CREAM = '#F8F5F0';
 
 type WebViewRef = { injectJavaScript(code: string): void; reload(): void };
 
-function pageOriginOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
-
 /** What the machine reaches outside itself: the mounted web view and the caller's latest inputs. */
 class HostLink {
   webView: WebViewRef | null = null;
@@ -82,7 +74,7 @@ function createHost(props: ChatModuleProps, renewWebView: (next: (key: number) =
   const machine = new ChatHostMachine({
     inputs: () => link.inputs,
     selectedText: props.selectedText,
-    pageOrigin: pageOriginOf(props.pageUrl ?? config.chatPageUrl),
+    pageUrl: props.pageUrl ?? config.chatPageUrl,
     effects: {
       runScript: (script) => link.webView?.injectJavaScript(script),
       reloadPage: (fresh) => {
@@ -256,6 +248,7 @@ const ChatPageWebView = memo(function ChatPageWebView({
       onLoadEnd={(e) => machine.onLoadEnd(e.nativeEvent.url, scriptsReachPage(e))}
       onNavigationStateChange={(state) => machine.onPageAddress(state.url)}
       onError={() => machine.onLoadError()}
+      onShouldStartLoadWithRequest={(request) => machine.admitsPage(request.url, request.isTopFrame !== false)}
       onMessage={(e) => machine.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
       onContentProcessDidTerminate={() => machine.onContentProcessGone()}
       onRenderProcessGone={() => machine.onContentProcessGone()}

@@ -1,6 +1,15 @@
 import { captureLog } from '@/core/log';
 import { PING_SCRIPT, readyScript, SCROLL_TO_END_SCRIPT, sendMessageScript, setHeightScript, type ChatList, type ChatMessage } from './chatBridge';
-import { ChatHostMachine, phaseOf, UNREACHABLE_PAGE_TEXT, viewOf, type ChatHostInputs, type ChatHostPhase } from './chatHostMachine';
+import {
+  ChatHostMachine,
+  FOREIGN_MESSAGE_TEXT,
+  FOREIGN_NAVIGATION_TEXT,
+  phaseOf,
+  UNREACHABLE_PAGE_TEXT,
+  viewOf,
+  type ChatHostInputs,
+  type ChatHostPhase,
+} from './chatHostMachine';
 import { useFakeTime } from '@/testing/fakeTime';
 
 jest.mock('expo-crypto', () => ({
@@ -31,7 +40,7 @@ function openHost(options: { selectedText?: string; list?: ChatList; initialProm
     inputs: () => inputs,
     effects,
     selectedText: options.selectedText,
-    pageOrigin: 'http://chat.test',
+    pageUrl: 'http://chat.test/svc/chat/',
     now: () => NOW,
   });
   machine.open();
@@ -355,7 +364,11 @@ describe('which page the host listens to', () => {
   const WWW = 'https://www.chat.test/svc/chat/';
 
   test.each([
-    ['a redirect to another origin (web view reports the new address at load end)', ['start:http://chat.test/svc/chat/', `end:${WWW}`], WWW, true],
+    ['a redirect to its www and https form (web view reports the new address at load end)', ['start:http://chat.test/svc/chat/', `end:${WWW}`], WWW, true],
+    ['a redirect to its https form', ['start:http://chat.test/svc/chat/', 'end:https://chat.test/svc/chat/'], 'https://chat.test/svc/chat/', true],
+    ['a redirect to a third origin', ['start:http://chat.test/svc/chat/', 'end:https://evil.test/chat/'], 'https://evil.test/chat/', false],
+    ['a redirect to another host of the same name', ['start:http://chat.test/svc/chat/', 'end:http://chat.test.evil.test/'], 'http://chat.test.evil.test/', false],
+    ['a redirect to another port', ['start:http://chat.test/svc/chat/', 'end:http://chat.test:8080/svc/chat/'], 'http://chat.test:8080/svc/chat/', false],
     ['a redirect reported by a navigation change while loading', ['start:http://chat.test/svc/chat/', `address:${WWW}`], WWW, true],
     ['a redirect that starts a load of its own (Android)', ['start:http://chat.test/svc/chat/', `start:${WWW}`, `end:${WWW}`], WWW, true],
     ['the redirected page reloaded', ['start:http://chat.test/svc/chat/', `end:${WWW}`, `start:${WWW}`, `end:${WWW}`], WWW, true],
@@ -375,7 +388,32 @@ describe('which page the host listens to', () => {
     h.machine.onMessage('ready', sender);
     logs.stop();
     expect(phaseOf(h.machine.state)).toBe(accepted ? 'ready' : 'loading');
-    expect(logs.lines.map((line) => line.text)).toEqual(accepted ? [] : ['AI 对话：忽略来自其他页面的消息:']);
+    expect(logs.lines.map((line) => line.text)).toEqual(accepted ? [] : [FOREIGN_MESSAGE_TEXT]);
+  });
+
+  test.each([
+    ['the chat page itself', 'http://chat.test/svc/chat/?x=1', true, true],
+    ['its https and www forms', 'https://www.chat.test/svc/chat/', true, true],
+    ['a page of a third origin', 'https://evil.test/chat/', true, false],
+    ['a frame of a third origin inside the chat page', 'https://ads.test/', false, true],
+    ['a data address', 'data:text/html,<p>hi</p>', true, false],
+  ])('the web view may show in its place %s: %s', (_name, url, isTopFrame, admitted) => {
+    const h = openHost();
+    const logs = captureLog();
+    expect(h.machine.admitsPage(url, isTopFrame)).toBe(admitted);
+    expect(h.machine.admitsPage(url, isTopFrame)).toBe(admitted);
+    logs.stop();
+    expect(logs.lines).toEqual(admitted ? [] : [expect.objectContaining({ level: 'warn', text: FOREIGN_NAVIGATION_TEXT, detail: url })]);
+  });
+
+  test('says once why, whichever refusal comes first', () => {
+    const h = openHost();
+    const logs = captureLog();
+    h.machine.admitsPage('https://evil.test/chat/');
+    h.machine.onLoadEnd('', false);
+    h.machine.onMessage('ready', 'https://evil.test');
+    logs.stop();
+    expect(logs.lines.map((line) => line.text)).toEqual([FOREIGN_NAVIGATION_TEXT]);
   });
 });
 

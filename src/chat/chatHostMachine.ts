@@ -8,6 +8,8 @@
  */
 import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
+import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
+import { chatSiteOrigins } from './chatPageSite';
 import {
   cleanSelection,
   createUserMessage,
@@ -30,6 +32,9 @@ export const LOAD_WATCHDOG_MS = 15000;
 export const MAX_OFFERED_RELOADS = 3;
 export const UNREACHABLE_PAGE_TEXT =
   'AI 对话：聊天页面无法启动：它来自 App 以外的源，又没有引入页面助手 (page-helper/tavi-host.js)，App 的脚本到不了它；重新加载几次后不再自动重试:';
+
+export const FOREIGN_MESSAGE_TEXT = 'AI 对话：忽略来自其他页面的消息:';
+export const FOREIGN_NAVIGATION_TEXT = 'AI 对话：聊天页面只能来自它自己的网站，不打开:';
 
 export type ChatHostState = {
   isLoaded: boolean;
@@ -90,11 +95,10 @@ export type ChatHostOptions = {
   /** The passage selected in a lesson; read once, here. */
   selectedText?: string;
   /**
-   * The chat page's origin. Page messages are taken only from the origin of the page's current
-   * address as the web view reports it, and only when that page came from this origin, directly
-   * or by redirects (`PageTrust`).
+   * The chat page's address. Page messages are taken only from a page whose current address, as
+   * the web view reports it, lies on this page's own site (`PageTrust`).
    */
-  pageOrigin?: string;
+  pageUrl?: string;
   timers?: Timers;
   now?: () => Date;
 };
@@ -102,46 +106,41 @@ export type ChatHostOptions = {
 const isWaiting = (s: ChatHostState) => s.isAppActive && !s.isChatReady && !s.hasError;
 
 /**
- * Which page the host takes messages from. The origins it trusts: the chat page's, and every one
- * that a load begun at a trusted address ended at (a redirect: apex to www, http to https). A page
- * the web view reached from elsewhere, or whose address it cannot tell, is not trusted.
+ * Which page the host takes messages from: the one whose current address, as the web view last
+ * reported it, has an origin of the chat page's own site (`chatSiteOrigins`), and only when the
+ * message names that origin too. A page the web view reached elsewhere, or whose address it
+ * cannot tell, is not the chat page.
  */
 class PageTrust {
-  private readonly trusted = new Set<string>();
+  private readonly site: Set<string>;
   private current: string | null;
-  private loadTrusted = true;
-  private loading = false;
 
-  constructor(pageOrigin: string) {
-    this.trusted.add(pageOrigin);
-    this.current = pageOrigin;
+  constructor(pageUrl: string) {
+    this.site = chatSiteOrigins(pageUrl);
+    this.current = originOf(pageUrl);
   }
 
-  /** A load starts at `url` ('' when the web view cannot tell; undefined when it does not say). */
-  loadStarted(url: string | undefined): void {
-    if (url !== undefined) {
-      const origin = originOf(url);
-      // A start within a trusted load is a redirect on some web views (Android), not a new page.
-      this.loadTrusted = (this.loading && this.loadTrusted) || (origin !== null && this.trusted.has(origin));
-      this.current = origin;
-    }
-    this.loading = true;
+  /** The web view reports the page's address ('' when it cannot tell; undefined when it does not say). */
+  addressReported(url: string | undefined): void {
+    if (url !== undefined) this.current = originOf(url);
   }
 
-  /** The web view reports the page's current address (navigation state, load end). */
-  addressReported(url: string | undefined, loadEnded: boolean): void {
-    if (url !== undefined) {
-      const origin = originOf(url);
-      this.current = origin;
-      if (origin !== null && this.loadTrusted) this.trusted.add(origin);
-    }
-    if (loadEnded) this.loading = false;
+  /** Whether a document at `url` may be the chat page. */
+  admits(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== null && this.site.has(origin);
   }
 
   accepts(url: string | undefined): boolean {
-    const origin = url ? originOf(url) : null;
-    return origin !== null && origin === this.current && this.trusted.has(origin);
+    if (!url || (isOriginOnly(url) && !originOnlySenderIsShownPage)) return false;
+    const origin = originOf(url);
+    return origin !== null && origin === this.current && this.site.has(origin);
   }
+}
+
+/** Whether `url` is a bare origin, the form in which a web view reports a sender it knows only by origin. */
+function isOriginOnly(url: string): boolean {
+  return originOf(url) === url;
 }
 
 export class ChatHostMachine {
@@ -154,16 +153,16 @@ export class ChatHostMachine {
   private loadWatchdog: TimerHandle | null = null;
   private opened = false;
   private closed = false;
-  private warnedForeignPage = false;
   private readonly trust: PageTrust | null;
   /** The last load ended in a page that the host's scripts cannot reach (see `onLoadEnd`). */
   private pageUnreachable = false;
-  private explainedUnreachable = false;
+  /** Why the page gets nothing is said once (a page of another site, or one the scripts cannot reach). */
+  private explained = false;
 
   constructor(private readonly options: ChatHostOptions) {
     this.timers = options.timers ?? realTimers;
     this.now = options.now ?? (() => new Date());
-    this.trust = options.pageOrigin ? new PageTrust(options.pageOrigin) : null;
+    this.trust = options.pageUrl ? new PageTrust(options.pageUrl) : null;
     this.current = {
       isLoaded: false,
       isChatReady: false,
@@ -302,10 +301,7 @@ export class ChatHostMachine {
   onMessage(text: unknown, url?: string): void {
     if (this.closed) return;
     if (this.trust && !this.trust.accepts(url)) {
-      if (!this.warnedForeignPage) {
-        this.warnedForeignPage = true;
-        log.warn('AI 对话：忽略来自其他页面的消息:', url ?? '');
-      }
+      this.explainOnce(FOREIGN_MESSAGE_TEXT, url ?? '');
       return;
     }
     const parsed = parsePageMessage(text);
@@ -342,7 +338,7 @@ export class ChatHostMachine {
   /** A load of the page starts; `url` is the address the web view gives for it, when it gives one. */
   onLoadStart(url?: string): void {
     if (this.closed) return;
-    this.trust?.loadStarted(url);
+    this.trust?.addressReported(url);
     this.update({ isLoaded: false, isChatReady: false });
     this.armWatchdog();
   }
@@ -354,26 +350,38 @@ export class ChatHostMachine {
    */
   onLoadEnd(url?: string, scriptsReachPage = true): void {
     if (this.closed) return;
-    this.trust?.addressReported(url, true);
+    this.trust?.addressReported(url);
     this.pageUnreachable = !scriptsReachPage;
-    if (this.pageUnreachable && !this.explainedUnreachable) {
-      this.explainedUnreachable = true;
-      log.warn(UNREACHABLE_PAGE_TEXT, url ?? '');
-    }
+    if (this.pageUnreachable) this.explainOnce(UNREACHABLE_PAGE_TEXT, url ?? '');
     if (!this.current.hasError) this.update({ isLoaded: true });
   }
 
   /** The web view reports the page's current address (a navigation state change). */
   onPageAddress(url: string | undefined): void {
     if (this.closed) return;
-    this.trust?.addressReported(url, false);
+    this.trust?.addressReported(url);
   }
 
   onLoadError(): void {
     if (this.closed) return;
-    this.trust?.addressReported(undefined, true);
     this.update({ hasError: true, isLoaded: false, isChatReady: false });
     this.stopHeartbeat();
+  }
+
+  /**
+   * Whether the web view may show a page at `url` in place of the chat page (a navigation, a
+   * redirect): only within the chat page's own site. Frames inside the page are the page's own.
+   */
+  admitsPage(url: string, isTopFrame = true): boolean {
+    if (!isTopFrame || !this.trust || this.trust.admits(url) || url.startsWith('about:')) return true;
+    this.explainOnce(FOREIGN_NAVIGATION_TEXT, url);
+    return false;
+  }
+
+  private explainOnce(text: string, detail: string): void {
+    if (this.explained) return;
+    this.explained = true;
+    log.warn(text, detail);
   }
 
   /** The page's content process ended (the OS reclaimed it): reload in a fresh web view. */

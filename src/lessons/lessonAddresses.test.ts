@@ -5,6 +5,7 @@ import {
   explanationAddress,
   isWebAddress,
   slideLessonAddress,
+  staysUnderBase,
   toWellFormed,
 } from './lessonAddresses';
 
@@ -33,8 +34,25 @@ describe('lesson page address', () => {
   });
 });
 
-test.each(['.', '..'])('the lesson id %j gives no address', (id) => {
-  expect(slideLessonAddress(id, 1)).toBeUndefined();
+test.each(['.', '..', '../evil', 'x/../../evil', 'x\\..\\..\\evil', '../slidesX/1', '..\\..'])(
+  'the lesson id %j gives no address: read by a server that decodes it, it lies outside the base',
+  (id) => {
+    expect(slideLessonAddress(id, 1)).toBeUndefined();
+  },
+);
+
+describe('staysUnderBase', () => {
+  test.each([
+    ['https://tavi.example/slides/a%2Fb/1', true],
+    ['https://tavi.example/slides/a%2F..%2Fb/1', true],
+    ['https://tavi.example/slides/..%252F..%252Fevil/1', true],
+    ['https://tavi.example/slides/x%2F..%2F..%2Fevil/1', false],
+    ['https://tavi.example/slides/%2E%2E/evil/1', false],
+    ['https://tavi.example/slides/%E0%A4%A/1', false],
+    ['https://other.example/slides/a/1', false],
+  ])('%s → %s', (address, under) => {
+    expect(staysUnderBase(address, 'https://tavi.example/slides')).toBe(under);
+  });
 });
 
 describe('explanation page address', () => {

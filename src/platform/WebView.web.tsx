@@ -8,10 +8,11 @@
  * reads it. The early bridge works only for the frame's first load, so every load the view allows,
  * `reload()` included, mounts a fresh frame; the page's own cross-document history is not kept.
  * Pages of another origin get no early bridge and no scripts by themselves; they can reach the app
- * with `parent.postMessage(text)`, reported with the sender's origin as the address, and get the
- * view's posts as window messages to the origin it loaded. A page that includes the page helper
- * (page-helper/tavi-host.js) connects during the view's own load and then works as a same-origin
- * page does (webView/foreignPage.ts).
+ * with `parent.postMessage(text)`, reported with the sender's origin as the address (which tells
+ * nothing of which document sent it), and get the view's message events as window messages to the
+ * origin it loaded, but never its posts (`postMessage`): those carry what only the page the view
+ * knows may have. A page that includes the page helper (page-helper/tavi-host.js) connects during
+ * the view's own load and then works as a same-origin page does (webView/foreignPage.ts).
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -66,6 +67,10 @@ type FrameSession = {
   loading: boolean;
   lastReport: string;
   warnedCrossOrigin: boolean;
+  /** The last load failed: there is no page for scripts to reach. */
+  failed: boolean;
+  /** A load has ended and the view is still telling how (finishLoad): no verdict on the page yet. */
+  settling: boolean;
   closed: boolean;
 };
 
@@ -170,10 +175,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }, []);
 
   const finishLoad = useCallback(async (session: FrameSession) => {
+    session.settling = true;
     const outcome: LoadOutcome = await loadOutcome(session.frame, session.requestedUrl);
+    session.settling = false;
     if (session.closed || !mountedRef.current) return;
     const props = propsRef.current;
     session.loading = false;
+    session.failed = !outcome.ok;
     const state = pageState(session);
     if (outcome.ok) {
       const unreachable = outcome.crossOrigin && !session.foreign.connected;
@@ -191,6 +199,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       // The browser's error page cannot be read either: a failed load of the view's own names its address.
       const url = state.url || (session.foreign.ownLoad ? session.requestedUrl : '');
       const error = { ...state, url, code: outcome.code, description: outcome.description, domain: 'WebView' };
+      log.warn('WebView: the page could not be loaded:', url || session.requestedUrl, outcome.description);
       props.onError?.(synthetic(error, 'error'));
       props.onLoadEnd?.(synthetic(error, 'loadEnd') as never);
       setLastError({ code: outcome.code, description: outcome.description });
@@ -207,6 +216,36 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     reportState(session, props);
   }, []);
 
+  /**
+   * A text the page posted, delivered after the page's call returns, as a device delivers it (never
+   * re-entering the page); dropped when what it came through is gone by then.
+   */
+  const deliverPost = useCallback((session: FrameSession, text: string, url: string, stillCurrent: () => boolean) => {
+    setTimeout(() => {
+      if (!mountedRef.current || session.closed || !stillCurrent()) return;
+      const state = { ...pageState(session), url, data: text };
+      propsRef.current.onMessage?.(synthetic(state, 'message'));
+    }, 0);
+  }, []);
+
+  /** Whether the view may take up a document at `url` that it did not ask for, as a device asks of a navigation. */
+  const admitsDocument = useCallback((session: FrameSession, url: string): boolean => {
+    const request: ShouldStartLoadRequest = {
+      ...pageState(session),
+      url,
+      loading: true,
+      navigationType: 'other',
+      mainDocumentURL: url,
+      isTopFrame: true,
+    };
+    try {
+      return propsRef.current.onShouldStartLoadWithRequest?.(request) ?? true;
+    } catch (error) {
+      log.error('WebView: the navigation check failed; the page stays:', error);
+      return false;
+    }
+  }, []);
+
   const hooksFor = useCallback(
     (session: FrameSession): PageHooks => ({
       injectedObjectJson() {
@@ -214,12 +253,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         return injected === undefined ? null : JSON.stringify(injected);
       },
       onPost(text, url) {
-        // Delivered after the page's call returns, as a device delivers it: never re-entering the page.
-        setTimeout(() => {
-          if (!mountedRef.current) return;
-          const state = { ...pageState(session), url: url || session.requestedUrl, data: text };
-          propsRef.current.onMessage?.(synthetic(state, 'message'));
-        }, 0);
+        deliverPost(session, text, url || session.requestedUrl, () => true);
       },
       onNavigate(event) {
         if (session.closed || event.destination.sameDocument || event.hashChange || event.downloadRequest !== null) return;
@@ -277,7 +311,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         onScroll(synthetic(nativeEvent, 'scroll'));
       },
     }),
-    [remountOn, startLoad],
+    [deliverPost, remountOn, startLoad],
   );
 
   const attachFrame = useCallback(
@@ -287,10 +321,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const session: FrameSession = {
         frame,
         requestedUrl,
-        foreign: new ForeignPage(frame, requestedUrl, (text) => hooks.onPost(text, session.foreign.address)),
+        foreign: new ForeignPage(frame, requestedUrl, {
+          onText: (text, address, stillConnected) => deliverPost(session, text, address, stillConnected),
+          admits: (address) => admitsDocument(session, address),
+        }),
         loading: true,
         lastReport: '',
         warnedCrossOrigin: false,
+        failed: false,
+        settling: false,
         closed: false,
       };
       sessionRef.current = session;
@@ -321,7 +360,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         if (sessionRef.current === session) sessionRef.current = null;
       };
     },
-    [finishLoad, hooksFor, startLoad],
+    [admitsDocument, deliverPost, finishLoad, hooksFor, startLoad],
   );
 
   // Each frame's load start, reported once it is in the page (never during render).
@@ -356,8 +395,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         if (!session) return;
         const win = readableWindow(session.frame);
         if (win) evaluate(win, code);
-        // Before the page is there a script has nowhere to run, as on devices: no warning yet.
-        else if (!session.foreign.runScript(code) && !session.foreign.loadPending) warnCrossOrigin(session);
+        // Before the page is there, or after its load failed, a script has nowhere to run, as on devices: no warning.
+        else if (!session.foreign.runScript(code) && !session.foreign.loadPending && !session.failed && !session.settling) {
+          warnCrossOrigin(session);
+        }
       },
       postMessage(text) {
         const session = sessionRef.current;
@@ -367,7 +408,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           dispatchHostMessage(win, String(text));
           return;
         }
-        session.foreign.raiseEvent(String(text));
+        // Only the connected document may have it; nothing goes to a page the view cannot tell.
+        session.foreign.postToConnected(String(text));
       },
       raiseMessageEvent(text, script) {
         const session = sessionRef.current;

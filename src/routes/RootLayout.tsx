@@ -1,7 +1,9 @@
 import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { embeddedByAnotherOrigin } from '@/platform/embedding';
 import { holdSplash } from '@/platform/splash';
+import { EmbeddedNotice } from '@/shell/EmbeddedNotice';
 import { GestureRoot } from '@/shell/GestureRoot';
 import { HeaderBackArrow } from '@/shell/HeaderBackArrow';
 import { rootScreenLayout } from '@/shell/Landmarks';
@@ -14,9 +16,13 @@ holdSplash();
 /** Whatever address opens the app, the tab frame lies beneath it, so back always ends on home. */
 export const unstable_settings = { anchor: '(tabs)' };
 
+/** Inside another site's page the app shows why it does not run, and hosts none of its pages. */
+const embedded = embeddedByAnotherOrigin();
+
 export default function RootLayout() {
   setNavigationContainer(useNavigationContainerRef());
   useEffect(runStartupOnce, []);
+  if (embedded) return <EmbeddedNotice />;
   return (
     <GestureRoot>
       <SafeAreaProvider>

@@ -8,7 +8,7 @@
  * Test switches in the address:
  *   ?noready=1  the page never says "ready" (neither it nor the app's start script gets through)
  *   ?noping=1   heartbeat pings go unanswered
- *   ?fail=1     the page fails to load: it goes to an address that cannot be reached
+ *   ?fail=1     the page fails to load: it goes to an address of its site that cannot be reached
  */
 (function () {
   'use strict';
@@ -46,8 +46,10 @@
   }
 
   if (switches.fail) {
-    // Port 9 is never served (browsers refuse it outright), so this load fails like a dead network.
-    location.replace('http://127.0.0.1:9/chat-unreachable');
+    // The https form of the page's own address, which this plain-http service never answers, so the
+    // load fails like a dead network (the host keeps the chat page on its own site: an address
+    // elsewhere would not be loaded at all).
+    location.replace('https://' + location.host + '/chat-unreachable');
     return;
   }
 

@@ -41,8 +41,13 @@
     return true;
   }
 
+  /** The app's messages come from the app (the web view's own channel, or the parent window), never from a frame of the page. */
+  function fromApp(event) {
+    return event.source === null || event.source === undefined || event.source === window || event.source === window.parent;
+  }
+
   function onHostMessage(event) {
-    if (typeof event.data !== 'string') return;
+    if (typeof event.data !== 'string' || !fromApp(event)) return;
     // Some web views raise the same message on both window and document: take it once.
     let now = Date.now();
     if (last && last.data === event.data && last.target !== event.currentTarget && now - last.time < 100) return;

@@ -8,6 +8,7 @@
  * slash, backslash or dot is refused, as a server may decode it into a path outside the base;
  * only the address the app built for the lesson itself may hold the ones it encoded into an id.
  */
+import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
@@ -74,13 +75,13 @@ export function isOriginOnly(address: string): boolean {
 
 /**
  * Whether a "FETCH_ME" may be answered: the asking page lies under `base` (or, when only its
- * origin is known, has the base's origin), and so does the lesson page, by the address its web
+ * origin is known and that origin names the view's own page, has the base's origin), and so does the lesson page, by the address its web
  * view last reported. The lesson page is the one that receives the answer. `appAddress` is the
  * address the app built for the lesson page.
  */
 export function mayAnswerFetchMe(senderUrl: string, lessonPageUrl: string, base: string, appAddress?: string): boolean {
   const senderOk = isOriginOnly(senderUrl)
-    ? sameOriginAddress(senderUrl, base)
+    ? originOnlySenderIsShownPage && sameOriginAddress(senderUrl, base)
     : liesUnderBase(senderUrl, base, appAddress);
   return senderOk && liesUnderBase(lessonPageUrl, base, appAddress);
 }

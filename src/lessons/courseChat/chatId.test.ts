@@ -135,7 +135,12 @@ describe('courseChatAddress', () => {
     expect(courseChatAddress(courseId, chatId)).toBe(base + path);
   });
 
-  test.each(['.', '..'])('the course id %j gives no address', (courseId) => {
-    expect(courseChatAddress(courseId, '1-001')).toBeUndefined();
+  test.each([
+    ['.', '1-001'],
+    ['..', '1-001'],
+    ['x/../../evil', '1-001'],
+    ['c1', '../../../evil'],
+  ])('the course id %j with chat id %j gives no address', (courseId, chatId) => {
+    expect(courseChatAddress(courseId, chatId)).toBeUndefined();
   });
 });

@@ -1,20 +1,34 @@
 /**
  * What the browser web view knows of a page of another origin in its frame, and how it reaches it.
  *
- * Such a page is known by its origin only, and only as the document of the view's own load: once
- * the frame has loaded, it may navigate by itself (each navigation fires the frame's `load` event,
- * too late to tell which document sent a message just before). So its address counts as unknown
- * ('') from its load on, unless the page took the page helper's connection while the view's own
- * load was under way (pageHelper.ts): then the connected document is the one the view loaded,
- * until the frame loads again.
+ * Such a page is known only through the page helper's connection (pageHelper.ts), which the view
+ * offers while its own load is under way to the document that says hello, and knows by the address
+ * that hello reports. A connection belongs to one document: a later hello (another document) or
+ * any load of the frame after the first closes it, and what the closed connection still brings is
+ * dropped. Without a connection the page's address is unknown ('') once the frame has loaded: a
+ * frame may navigate by itself, and each navigation fires `load` too late to tell which document
+ * sent a message just before.
  */
-import { HELPER_CONNECT, helperText, isHelperHello, type AppToHelper } from './pageHelper';
+import { HELPER_CONNECT, helloAddress, helperText, isHelperHello, type AppToHelper } from './pageHelper';
+import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
+
+export const CONNECTION_CLOSED_TEXT = 'WebView: another document replaced the connected page; its connection is closed:';
+
+export type ForeignPageEvents = {
+  /** A text the connected page posted (its `window.ReactNativeWebView.postMessage`), from `address`. */
+  onText(text: string, address: string, stillConnected: () => boolean): void;
+  /**
+   * Whether the view may connect to a document at `address`, which is not the address it asked
+   * for (a redirect, or a document the page went to before its load).
+   */
+  admits(address: string): boolean;
+};
 
 export class ForeignPage {
   /** The page's address as far as the view knows it; '' when it is unknown. */
   address: string;
-  /** The origin the page is known by: the requested one, or the page's own after a redirect. */
+  /** The origin the page is known by: the requested one, or the connected document's. */
   private origin: string | null;
   private port: MessagePort | null = null;
   private loadEvents = 0;
@@ -22,8 +36,7 @@ export class ForeignPage {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly requestedUrl: string,
-    /** A text the connected page posted (its `window.ReactNativeWebView.postMessage`). */
-    private readonly onText: (text: string) => void,
+    private readonly events: ForeignPageEvents,
   ) {
     this.address = requestedUrl;
     this.origin = originOf(requestedUrl);
@@ -46,14 +59,21 @@ export class ForeignPage {
   /** A window message from the frame's window: true when it was the helper's, handled here. */
   takeWindowMessage(event: MessageEvent): boolean {
     if (!isHelperHello(event.data)) return false;
-    if (this.loadEvents === 0) this.connect(event.origin);
+    // Whichever document said hello before, it is not the one in the frame now.
+    this.documentReplaced();
+    const address = helloAddress(event.data, event.origin);
+    if (this.loadEvents === 0 && address !== undefined && (address === this.requestedUrl || this.events.admits(address))) {
+      this.connect(event.origin, address);
+    }
+    // A document the view did not connect to is not known by any address.
+    if (!this.port) this.address = '';
     return true;
   }
 
   /** The frame fired `load`; `readable`: the view can read the page (its own origin) now. */
   onLoad(readable: boolean): void {
     this.loadEvents += 1;
-    if (readable || this.loadEvents > 1) this.disconnect();
+    if (readable || this.loadEvents > 1) this.documentReplaced();
     if (!this.port) this.address = '';
   }
 
@@ -62,7 +82,16 @@ export class ForeignPage {
     return this.send({ script });
   }
 
-  /** A "message" event with data `text` on the page's window: through the connection, else a window message. */
+  /**
+   * A "message" event with data `text` on the page's window, through the connection only: what
+   * goes this way (the session among it) is for the connected document alone. False when there
+   * is no connection.
+   */
+  postToConnected(text: string): boolean {
+    return this.send({ event: text });
+  }
+
+  /** A "message" event with data `text`: through the connection, else a window message to the page's origin. */
   raiseEvent(text: string): void {
     if (this.send({ event: text })) return;
     if (this.origin) this.frame.contentWindow?.postMessage(text, this.origin);
@@ -72,18 +101,23 @@ export class ForeignPage {
     this.disconnect();
   }
 
-  private connect(origin: string): void {
-    this.disconnect();
+  private connect(origin: string, address: string): void {
     const channel = new MessageChannel();
-    channel.port1.onmessage = (event: MessageEvent) => {
+    const port = channel.port1;
+    const stillConnected = () => this.port === port;
+    port.onmessage = (event: MessageEvent) => {
       const text = helperText(event.data);
-      if (text !== undefined && this.port === channel.port1) this.onText(text);
+      if (text !== undefined && stillConnected()) this.events.onText(text, address, stillConnected);
     };
     this.frame.contentWindow?.postMessage({ taviHost: HELPER_CONNECT }, origin, [channel.port2]);
-    this.port = channel.port1;
+    this.port = port;
     this.origin = origin;
-    // A page of another origin than the one requested came there by a redirect: its origin is all that is known.
-    this.address = origin === originOf(this.requestedUrl) ? this.requestedUrl : origin;
+    this.address = address;
+  }
+
+  private documentReplaced(): void {
+    if (this.port) log.info(CONNECTION_CLOSED_TEXT, this.address);
+    this.disconnect();
   }
 
   private disconnect(): void {

@@ -2,12 +2,16 @@
  * The app's side of the page helper (page-helper/tavi-host.js), which a page of another origin
  * includes to talk to the app as it does in the phone app.
  *
- * 1. While the view's own load is under way, the page says hello: a window message
- *    `{ taviHost: HELLO }` to the app's origin, which tells the view the page's true origin.
- * 2. The view answers `{ taviHost: CONNECT }`, posted to that origin only, with a MessagePort.
- *    Only the document that the view loaded has the port; a document that replaces it later
- *    (the page navigating by itself) does not, so whatever comes through the port comes from the
- *    page the view knows.
+ * 1. Each document with the helper says hello once: a window message
+ *    `{ taviHost: HELLO, version, address }` to the app's origin, where `address` is the
+ *    document's own address. The browser tells the view the hello's true origin; the view takes
+ *    the address only when it has that origin.
+ * 2. While the view's own load is under way, the view answers `{ taviHost: CONNECT }`, posted to
+ *    that origin only, with a MessagePort. A document can replace the one the view asked for
+ *    before the frame's first load (a script setting `location`, a redirect), so the connected
+ *    page is known by the address of its own hello, not by the one the view asked for. A hello
+ *    means a new document: the connection of the one before is closed, and so is any connection
+ *    at the frame's next load.
  * 3. Over the port: the page's posted texts `{ message }`; the view's scripts `{ script }` and its
  *    "message" events `{ event }`.
  * The page's side of these messages is in page-helper/tavi-host.js; keep the two in step.
@@ -33,6 +37,20 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export function isHelperHello(data: unknown): boolean {
   return isRecord(data) && data.taviHost === HELPER_HELLO;
+}
+
+/**
+ * The address a hello reports for its document, when it is an http(s) address of `origin` (the
+ * hello's true origin); undefined for a hello without one, or with one of another origin.
+ */
+export function helloAddress(data: unknown, origin: string): string | undefined {
+  if (!isRecord(data) || typeof data.address !== 'string') return undefined;
+  try {
+    const url = new URL(data.address);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The text a page posted through the helper, or undefined for anything else. */

@@ -29,7 +29,13 @@
 
   let learnerName = '';
 
+  /** The app's messages come from the app (the web view's own channel, or the parent window), never from a frame of the page. */
+  function fromApp(event) {
+    return event.source === null || event.source === undefined || event.source === window || event.source === window.parent;
+  }
+
   function onHostMessage(event) {
+    if (!fromApp(event)) return;
     let data;
     try {
       data = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
