@@ -74,7 +74,7 @@ test.describe('the home feed', () => {
   test('the demo feed: greeting, welcome bar, banner, new question and featured courses', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('欢迎，请先登录👋')).toBeVisible();
-    await expect(page.getByText('和 AI 老师练一段对话')).toBeVisible();
+    await expect(page.getByText('和 AI 老师练一段点餐对话')).toBeVisible();
     await expect(page.getByText('今日新题')).toBeVisible();
     await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
     await expect(page.getByText('精选课程')).toBeVisible();
