@@ -147,6 +147,9 @@ test.describe('AI chat', () => {
     await page.clock.install();
     await serveChatPageWith(page, '?noready=1');
     await page.goto(chatUrl('等待'));
+    // The host's own loading, not the one shown while the screen's code comes: its watchdog runs.
+    await expect(page.locator('iframe[title="AI 对话内容"]')).toBeAttached();
+    await expect(page.getByTestId('lesson-code-loading')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByText(FAILURE)).toHaveCount(0);
     await page.clock.fastForward(15000);

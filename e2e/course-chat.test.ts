@@ -156,12 +156,12 @@ test.describe('course-chat lesson', () => {
 
     await page.getByRole('tab', { name: /首页/ }).click();
     await page.getByText('AI 对话练习').click();
-    await expect(page).toHaveURL(/\/course-chat\/demo-cc$/);
+    await expect(page).toHaveURL(/\/course-chat\/cafe-talk$/);
     await expect(lessonPage(page).getByText('你好，体验用户！我是你的老师。')).toBeVisible();
 
     // The lesson's own history entries do not hold the back control up.
-    await next(page, '勾股定理 · 直角三角形');
-    await next(page, '勾股定理 · 定理内容');
+    await next(page, 'AI 情景对话 · 入座');
+    await next(page, 'AI 情景对话 · 点单');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('heading', { name: '欢迎，体验用户👋' })).toBeVisible();

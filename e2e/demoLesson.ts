@@ -4,16 +4,19 @@ import { expect } from './fixtures';
 
 export const FETCH_ME_REFUSED = 'FETCH_ME refused for page outside the lesson address:';
 
-/** Signs in as the tester (ten taps on the logo), then opens the demo lesson from the home feed. */
+/**
+ * Signs in as the tester (ten taps on the logo), then opens the bridge showcase lesson for page
+ * authors from the course tab ("页面示例").
+ */
 export async function openDemoLesson(page: Page): Promise<FrameLocator> {
   await page.goto('/user');
   await page.getByRole('button', { name: '登录/注册' }).click();
   const logo = page.getByRole('button', { name: 'Tavi', exact: true });
   for (let tap = 0; tap < 10; tap += 1) await logo.click();
   await expect(page).not.toHaveURL(/\/sign-in/);
-  await page.getByRole('tab', { name: /首页/ }).click();
-  await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
-  await page.getByRole('button', { name: '开始学习' }).click();
+  await page.getByRole('tab', { name: /课程/ }).click();
+  await page.getByRole('main').getByRole('tab', { name: '页面示例' }).click();
+  await page.getByRole('button', { name: '页面桥接演示' }).click();
   await expect(page).toHaveURL(/\/courses\/demo-1$/);
   return page.frameLocator('iframe[title="课程页面"]');
 }

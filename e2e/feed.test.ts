@@ -74,7 +74,7 @@ test.describe('the home feed', () => {
   test('the demo feed: greeting, welcome bar, banner, new question and featured courses', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('欢迎，请先登录👋')).toBeVisible();
-    await expect(page.getByText('和 AI 老师练一段对话')).toBeVisible();
+    await expect(page.getByText('和 AI 老师练一段点餐对话')).toBeVisible();
     await expect(page.getByText('今日新题')).toBeVisible();
     await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
     await expect(page.getByText('精选课程')).toBeVisible();
@@ -161,12 +161,12 @@ test.describe('the home feed', () => {
     // After a reload the user comes back with the start-up refresh; until then a card asks to sign in.
     await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
     await page.getByRole('button', { name: '开始学习' }).click();
-    await expect(page).toHaveURL(/\/courses\/demo-1$/);
+    await expect(page).toHaveURL(/\/courses\/coffee-order$/);
 
     await page.goto('/');
     await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
     await page.getByRole('button', { name: 'AI 对话练习' }).click();
-    await expect(page).toHaveURL(/\/course-chat\/demo-cc$/);
+    await expect(page).toHaveURL(/\/course-chat\/cafe-talk$/);
 
     await page.goto('/');
     await expect(page.getByText('欢迎，体验用户👋')).toBeVisible();
@@ -246,7 +246,7 @@ test.describe('the home feed', () => {
 
 /** The home feed with `count` banners: they come only from a feed kept on the device, the service stays out of reach. */
 async function openFeedWithBanners(page: Page, count: number) {
-  const images = Array.from({ length: count }, (_, i) => ({ imageUrl: `/svc/static/images/banner-${(i % 3) + 1}.png` }));
+  const images = Array.from({ length: count }, (_, i) => ({ imageUrl: `/svc/static/images/banner-${(i % 3) + 1}.jpg` }));
   await page.addInitScript((feed) => localStorage.setItem('tavi\\homePageData', feed), JSON.stringify({ marketingBanners: images }));
   await page.route('**/svc/api/app/home', (route) => route.abort());
   await page.goto('/');

@@ -11,8 +11,8 @@ import { expect, pressInClosingPopup, test } from './fixtures';
 
 const QUESTION_TITLE = '在咖啡店点单';
 const USER_NAME = '小明同学';
-const LESSON_TITLE = '认识分数';
-const LESSON_PROMPT = '请用简单的例子给我讲讲什么是分数';
+const LESSON_TITLE = '在咖啡店点单';
+const LESSON_PROMPT = '教我用英语在咖啡店点一杯拿铁';
 const CHIP = '解释老师刚刚说的话';
 const WELCOME = '有问题，问Tavi！';
 const ANSWER = '好的，我们一起回顾一下老师刚才讲的内容。';
@@ -39,7 +39,7 @@ async function expectChatReady(page: Page) {
 
 /** The demo lesson's first page, greeting the signed-in user by name. */
 async function expectLessonGreets(page: Page) {
-  await expect(page).toHaveURL(/\/courses\/demo-1$/);
+  await expect(page).toHaveURL(/\/courses\/coffee-order$/);
   await expect(lessonPage(page).getByRole('heading', { name: LESSON_TITLE })).toBeVisible({ timeout: 10_000 });
   await expect(lessonPage(page).locator('#greeting')).toHaveText(`你好，${USER_NAME}！`);
   await expect(page.getByTestId('lesson-loading')).toHaveCount(0);
@@ -99,10 +99,9 @@ test('the typical road: feed, WeChat sign-in, slide lesson, AI tutor, and all of
     await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
   });
 
-  await test.step('the new-question card opens the demo slide lesson, which greets the user after FETCH_ME', async () => {
+  await test.step('the new-question card opens its slide lesson, which greets the user after FETCH_ME', async () => {
     await page.getByRole('button', { name: '开始学习' }).click();
     await expectLessonGreets(page);
-    await expect(lessonPage(page).locator('#fetch-count')).toHaveAttribute('data-count', '1');
   });
 
   await test.step('the lesson asks for the AI tutor: a new conversation, the page ready and initialised', async () => {
@@ -127,7 +126,7 @@ test('the typical road: feed, WeChat sign-in, slide lesson, AI tutor, and all of
 
   await test.step('back to the lesson, then back home', async () => {
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/\/courses\/demo-1$/);
+    await expect(page).toHaveURL(/\/courses\/coffee-order$/);
     await expect(lessonPage(page).getByRole('heading', { name: LESSON_TITLE })).toBeVisible();
     await page.getByTestId('lesson-back').click();
     await expect(page).toHaveURL(/\/$/);

@@ -575,10 +575,7 @@ describe('the shipped site pages and pictures', () => {
     expect(html).toContain('name="viewport"');
   });
 
-  test.each([
-    ...[1, 2, 3].map((n) => [`banner-${n}.png`, 750, 300] as const),
-    ['avatar-demo.png', 128, 128] as const,
-  ])('/svc/static/images/%s is a %ix%i PNG', async (file, width, height) => {
+  test.each([['avatar-demo.png', 128, 128] as const])('/svc/static/images/%s is a %ix%i PNG', async (file, width, height) => {
     const reply = await fetch(`${shipped.url}/svc/static/images/${file}`);
     expect(reply.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await reply.arrayBuffer());
@@ -596,7 +593,9 @@ describe('the shipped site pages and pictures', () => {
 
   // Card pictures in the units the cards show them: 2 and 3 pixels to the unit.
   test.each([
-    ...[1, 2, 3, 4, 5, 6].map((n) => [`cover-${n}.jpg`, 144, 96] as const),
+    // Banners at the banner box's own aspect on a 390-wide phone, so they fill it.
+    ...[1, 2, 3].map((n) => [`banner-${n}.jpg`, 342, 80] as const),
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`cover-${n}.jpg`, 144, 96] as const),
     ...[1, 2, 3, 4].map((n) => [`icon-${n}.jpg`, 256, 256] as const),
     ['question.jpg', 360, 240] as const,
   ])('/svc/static/images/%s is %ix%i units at the density the client hints', async (file, width, height) => {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
+import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 
 type Props = { checked: boolean; onToggle: () => void; label: string };
 
@@ -13,7 +14,6 @@ export function ConsentCheckbox({ checked, onToggle, label }: Props) {
       accessibilityState={{ checked }}
       aria-checked={checked}
       accessibilityLabel={label}
-      hitSlop={8}
       style={styles.row}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
@@ -25,7 +25,7 @@ export function ConsentCheckbox({ checked, onToggle, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH_SIZE },
   box: {
     width: 18,
     height: 18,

@@ -6,6 +6,7 @@ import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
 import { TaviLogo } from './TaviLogo';
 import { useMeName, useSignedIn } from './userStore';
 import { navigate } from '@/shell/navigation';
+import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 
 export default function ProfileScreen() {
   const insets = useSafeAreaInsets();
@@ -22,7 +23,6 @@ export default function ProfileScreen() {
             onPress={() => navigate('/settings')}
             accessibilityRole="button"
             accessibilityLabel="设置"
-            hitSlop={8}
             style={styles.settings}
           >
             <Icon name="settings-outline" size={24} color="#333333" />
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: space(4), paddingBottom: space(8) },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', alignItems: 'center' },
   topBar: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  settings: { alignItems: 'center', padding: space(1) },
+  settings: { alignItems: 'center', justifyContent: 'center', padding: space(1), minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE },
   settingsLabel: { fontSize: fontSize(12), color: '#333333', marginTop: 2 },
   logo: { marginTop: space(6), marginBottom: space(6) },
   user: { alignItems: 'center' },

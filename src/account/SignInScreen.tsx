@@ -10,6 +10,7 @@ import { Icon } from '@/shell/icons/Icon';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/core/log';
 import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, space } from '@/shell/theme';
+import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 import { closeSignIn } from './closeSignIn';
 import { ConsentCheckbox } from './ConsentCheckbox';
 import { initWeChat, testerSignIn, wechatSignIn } from './session';
@@ -120,15 +121,14 @@ export default function SignInScreen() {
 
 function Link({ label, href }: { label: string; href: string }) {
   return (
-    <Text
+    <Pressable
       onPress={() => router.push(href as never)}
       accessibilityRole="link"
       accessibilityLabel={label}
-      style={styles.link}
-      suppressHighlighting
+      style={styles.linkFrame}
     >
-      {label}
-    </Text>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -151,7 +151,8 @@ const styles = StyleSheet.create({
   wechatIcon: { marginRight: space(2) },
   wechatText: { color: '#ffffff', fontSize: fontSize(16), fontWeight: '600' },
   consent: { marginTop: space(6), alignItems: 'center' },
-  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: space(2) },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  linkFrame: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   joiner: { fontSize: fontSize(14), color: '#333333', lineHeight: fontSize(22) },
   link: { fontSize: fontSize(14), color: '#0958d9', textDecorationLine: 'underline', lineHeight: fontSize(22) },
 });

@@ -3,8 +3,11 @@
  * The root stack shows no header for it.
  */
 import { router, Stack } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
+import { TouchFrame } from '@/shell/TouchFrame';
+
+const BACK_SIZE = 32;
 
 /** Back to the screen that opened the chat; a chat opened by its address goes home instead. */
 function leaveChat() {
@@ -14,15 +17,17 @@ function leaveChat() {
 
 export function ChatBackButton() {
   return (
-    <Pressable
+    <TouchFrame
       onPress={leaveChat}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      width={BACK_SIZE}
+      height={BACK_SIZE}
+      style={styles.backFrame}
+      faceStyle={({ pressed }) => [styles.back, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel="返回"
-      hitSlop={8}
     >
       <Icon name="chevron-back" size={20} color="#000000" />
-    </Pressable>
+    </TouchFrame>
   );
 }
 
@@ -43,11 +48,9 @@ export default function DemoPageLayout() {
 }
 
 const styles = StyleSheet.create({
+  backFrame: { left: 8 },
   back: {
-    marginLeft: 8,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    borderRadius: BACK_SIZE / 2,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
+import { TouchFrame } from '@/shell/TouchFrame';
 import { vibrate } from '@/platform/vibration';
 import { scriptsReachPage } from '@/platform/webViewLoadEnd';
 import { TappedWebView } from '@/shell/bridgeTap';
@@ -172,14 +173,15 @@ export function ChatModule(props: ChatModuleProps) {
                   <Text style={styles.selectionText} numberOfLines={2} ellipsizeMode="tail">
                     {`你选中了： ${state.selection}`}
                   </Text>
-                  <Pressable
+                  <TouchFrame
                     onPress={() => machine.clearSelection()}
                     accessibilityRole="button"
                     accessibilityLabel="清除选中的内容"
-                    hitSlop={8}
+                    width={24}
+                    height={24}
                   >
                     <Icon name="close-circle" size={24} color="#9A9A9A" />
-                  </Pressable>
+                  </TouchFrame>
                 </View>
               </View>
             ) : null}

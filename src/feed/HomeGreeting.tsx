@@ -1,11 +1,13 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useMeAvatar, useMeName, useSignedIn } from '@/account/userStore';
 import { fontSize, space } from '@/shell/theme';
 import { navigate } from '@/shell/navigation';
+import { TouchFrame } from '@/shell/TouchFrame';
 
 // The app icon, in a copy the size of the button rather than the 1024-pixel original.
 const appIcon = require('../../assets/images/icon-small.png');
+const AVATAR_SIZE = 40;
 
 export function greetingText(signedIn: boolean, name: string): string {
   return `欢迎，${signedIn ? name || '用户' : '请先登录'}👋`;
@@ -22,11 +24,13 @@ export function HomeGreeting() {
         {greetingText(signedIn, name)}
       </Text>
       {signedIn && (
-        <Pressable
+        <TouchFrame
           accessibilityRole="button"
           accessibilityLabel="设置"
           onPress={() => navigate('/settings')}
-          style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
+          width={AVATAR_SIZE}
+          height={AVATAR_SIZE}
+          faceStyle={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
           testID="home-avatar"
         >
           <Image
@@ -37,7 +41,7 @@ export function HomeGreeting() {
             accessibilityLabel=""
             testID={avatar !== '' ? 'home-avatar-picture' : 'home-avatar-app-icon'}
           />
-        </Pressable>
+        </TouchFrame>
       )}
     </View>
   );
@@ -53,7 +57,7 @@ const styles = StyleSheet.create({
     gap: space(3),
   },
   greeting: { flexShrink: 1, fontSize: fontSize(30), fontWeight: '600', color: '#000000' },
-  avatarButton: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
-  avatar: { width: 40, height: 40 },
+  avatarButton: { borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   pressed: { opacity: 0.8 },
 });

@@ -11,7 +11,8 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadChatID, resetCourse } from './courseChat/chatId';
 import { CourseChatHeader } from './courseChat/CourseChatHeader';
-import { COURSE_CHAT_BACKGROUND, CourseView } from './courseChat/CourseView';
+import { CourseView } from './courseChat/CourseView';
+import { COURSE_CHAT_BACKGROUND } from './LessonLoading';
 import { SheetHost } from './courseChat/SheetHost';
 
 /** The course id of the route: the first value when the route gives several. */

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { fontSize } from '@/shell/theme';
 import { LessonLayer } from './LessonLayer';
-import { LoadingAnimation } from '@/shell/LoadingAnimation';
+import { LessonLoading } from './LessonLoading';
 
 export const LESSON_FADE_MS = 500;
 export const UNAVAILABLE_TEXT = '无法打开这节课';
@@ -57,11 +57,7 @@ export function LessonFrame({
           <LessonLayer shown={!loading} fadeMs={LESSON_FADE_MS} pointerEvents={layerPointerEvents}>
             {renderWebView(height, address)}
           </LessonLayer>
-          {loading && (
-            <View style={overlayStyle} testID="lesson-loading">
-              <LoadingAnimation />
-            </View>
-          )}
+          {loading && <LessonLoading color={overlayColor} style={styles.overlay} testID="lesson-loading" />}
         </KeyboardAvoidingView>
       )}
       {children}

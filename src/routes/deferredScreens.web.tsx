@@ -1,11 +1,13 @@
 /**
  * The screens past the tab frame on the web: each chunk is fetched the first time one of its
  * screens opens, so the first page carries only the tab frame. While a chunk comes, the screen
- * shows its plain white background; the screen's own loading state (a lesson's or the chat's
- * loading animation, with its timers) begins once it is in.
+ * shows what it shows while its page loads: a lesson its background and loading animation, a
+ * document its grey page and spinner, the others their plain background. The screen's own
+ * loading state, with its timers, begins once its code is in.
  */
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { COURSE_CHAT_BACKGROUND, LessonLoading, SLIDE_LESSON_BACKGROUND } from '@/lessons/LessonLoading';
 import { lazyView } from '@/shell/lazyView';
 
 const lessons = () => import('./chunks/lessonChunk');
@@ -16,27 +18,51 @@ function PageFallback() {
   return <View style={styles.page} />;
 }
 
-type Chunk = Record<string, unknown>;
-
-function deferred<C extends Chunk>(chunk: () => Promise<C>, name: keyof C) {
-  return lazyView(() => chunk().then((loaded) => loaded[name] as ComponentType<object>), PageFallback);
+function SettingsFallback() {
+  return <View style={[styles.page, styles.grey]} />;
 }
 
-export const SlideLessonRoute = deferred(lessons, 'SlideLessonScreen');
-export const CourseChatLessonRoute = deferred(lessons, 'CourseChatLessonScreen');
-export const ChatRoute = deferred(lessons, 'ChatScreen');
+function DocumentFallback() {
+  return (
+    <View style={[styles.page, styles.grey, styles.centred]} accessibilityRole="progressbar" accessibilityLabel="加载中">
+      <ActivityIndicator size="large" color="#999999" />
+    </View>
+  );
+}
+
+function SlideLessonFallback() {
+  return <LessonLoading color={SLIDE_LESSON_BACKGROUND} testID="lesson-code-loading" />;
+}
+
+function CourseChatFallback() {
+  return <LessonLoading color={COURSE_CHAT_BACKGROUND} testID="lesson-code-loading" />;
+}
+
+type Chunk = Record<string, unknown>;
+
+function deferred<C extends Chunk>(chunk: () => Promise<C>, name: keyof C, Fallback: ComponentType<object> = PageFallback) {
+  return lazyView(() => chunk().then((loaded) => loaded[name] as ComponentType<object>), Fallback);
+}
+
+export const SlideLessonRoute = deferred(lessons, 'SlideLessonScreen', SlideLessonFallback);
+export const CourseChatLessonRoute = deferred(lessons, 'CourseChatLessonScreen', CourseChatFallback);
+export const ChatRoute = deferred(lessons, 'ChatScreen', SlideLessonFallback);
 export const SignInRoute = deferred(signIn, 'SignInScreen');
 export const WeixinRoute = deferred(signIn, 'WeixinScreen');
-export const SettingsRoute = deferred(settings, 'SettingsIndex');
-export const AccountRoute = deferred(settings, 'AccountScreen');
-export const GeneralRoute = deferred(settings, 'GeneralScreen');
-export const AboutRoute = deferred(settings, 'AboutScreen');
-export const AboutUsRoute = deferred(settings, 'AboutUsScreen');
-export const ChangelogRoute = deferred(settings, 'ChangelogScreen');
-export const ChildrenRoute = deferred(settings, 'ChildrenScreen');
-export const PrivacyRoute = deferred(settings, 'PrivacyScreen');
-export const UserAgreementRoute = deferred(settings, 'UserAgreementScreen');
-export const MarketingPageRoute = deferred(settings, 'WebViewScreen');
+export const SettingsRoute = deferred(settings, 'SettingsIndex', SettingsFallback);
+export const AccountRoute = deferred(settings, 'AccountScreen', SettingsFallback);
+export const GeneralRoute = deferred(settings, 'GeneralScreen', SettingsFallback);
+export const AboutRoute = deferred(settings, 'AboutScreen', SettingsFallback);
+export const AboutUsRoute = deferred(settings, 'AboutUsScreen', DocumentFallback);
+export const ChangelogRoute = deferred(settings, 'ChangelogScreen', DocumentFallback);
+export const ChildrenRoute = deferred(settings, 'ChildrenScreen', DocumentFallback);
+export const PrivacyRoute = deferred(settings, 'PrivacyScreen', DocumentFallback);
+export const UserAgreementRoute = deferred(settings, 'UserAgreementScreen', DocumentFallback);
+export const MarketingPageRoute = deferred(settings, 'WebViewScreen', DocumentFallback);
 export const InitialConsentRoute = deferred(settings, 'InitialConsentScreen');
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  grey: { backgroundColor: '#f6f6f6' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});

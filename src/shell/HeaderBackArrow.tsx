@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable } from 'react-native';
 import { Icon } from './icons/Icon';
+import { TouchFrame } from './TouchFrame';
 
 /** The left arrow of the marketing page header; a tap goes back like the device's back control. */
 export function HeaderBackArrow() {
   return (
-    <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="返回" hitSlop={12}>
+    <TouchFrame onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="返回" width={24} height={24}>
       <Icon name="arrow-back" size={24} color="#333333" />
-    </Pressable>
+    </TouchFrame>
   );
 }

@@ -3,8 +3,8 @@
  * and a dark grey chevron that goes back.
  */
 import { router } from 'expo-router';
-import { Pressable } from 'react-native';
 import { Icon } from './icons/Icon';
+import { TouchFrame } from './TouchFrame';
 
 export type HeaderBackChevronProps = {
   /** What the chevron does; goes back one screen unless given. */
@@ -13,15 +13,9 @@ export type HeaderBackChevronProps = {
 
 export function HeaderBackChevron({ onPress = () => router.back() }: HeaderBackChevronProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      hitSlop={12}
-      style={{ paddingHorizontal: 4 }}
-    >
+    <TouchFrame onPress={onPress} accessibilityRole="button" accessibilityLabel="返回" width={34} height={28}>
       <Icon name="chevron-back" size={26} color="#333333" />
-    </Pressable>
+    </TouchFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, space } from '@/shell/theme';
 import { presentText } from '../feedPayload';
 import type { CourseCardRecord } from '../feedTypes';
-import { CardPicture, PressableCard, cardBorder, cardColors, openCardTarget } from './cardParts';
+import { CardPicture, PressableCard, cardBorder, cardColors, innerCornerRadius, openCardTarget } from './cardParts';
 
 /** A square tile of the featured row; the whole tile reacts. The description stands above the title. */
 export function IconCourseCard({ course }: { course: CourseCardRecord }) {
@@ -29,8 +29,8 @@ const styles = StyleSheet.create({
   },
   panel: {
     backgroundColor: cardColors.white,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
+    borderBottomLeftRadius: innerCornerRadius(16),
+    borderBottomRightRadius: innerCornerRadius(16),
     paddingHorizontal: space(6),
     paddingBottom: space(6),
     paddingTop: space(4),

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, space } from '@/shell/theme';
 import { presentText } from '../feedPayload';
 import type { CourseCardRecord } from '../feedTypes';
-import { CardPicture, PillButton, cardBorder, cardColors, openLargeCardTarget } from './cardParts';
+import { CardPicture, PillButton, cardBorder, cardColors, openLargeCardTarget, innerCornerRadius } from './cardParts';
 
 /** A full-width course with where the learner stands; only "继续" reacts, and only with a target. */
 export function LargeCourseCard({ course }: { course: CourseCardRecord }) {
@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
   },
   panel: {
     backgroundColor: cardColors.white,
-    borderBottomLeftRadius: 8,
-    borderBottomRightRadius: 8,
+    borderBottomLeftRadius: innerCornerRadius(8),
+    borderBottomRightRadius: innerCornerRadius(8),
     paddingHorizontal: space(6),
     paddingVertical: space(3),
   },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, space } from '@/shell/theme';
 import { presentText } from '../feedPayload';
 import type { CourseCardRecord } from '../feedTypes';
-import { CardPicture, PillButton, cardBorder, cardColors, openCardTarget } from './cardParts';
+import { CardPicture, PillButton, cardBorder, cardColors, openCardTarget, innerCornerRadius } from './cardParts';
 
 /** A course tile with a translucent panel; only "学习" reacts. */
 export function MediumCourseCard({ course }: { course: CourseCardRecord }) {
@@ -33,8 +33,8 @@ const styles = StyleSheet.create({
   },
   panel: {
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
-    borderBottomLeftRadius: 8,
-    borderBottomRightRadius: 8,
+    borderBottomLeftRadius: innerCornerRadius(8),
+    borderBottomRightRadius: innerCornerRadius(8),
     paddingHorizontal: space(6),
     paddingVertical: space(3),
   },

@@ -20,7 +20,17 @@ export const cardColors = {
 } as const;
 
 /** A thin grey outline. */
-export const cardBorder: ViewStyle = { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: cardColors.border };
+const CARD_BORDER_WIDTH = StyleSheet.hairlineWidth * 2;
+export const cardBorder: ViewStyle = { borderWidth: CARD_BORDER_WIDTH, borderColor: cardColors.border };
+
+/**
+ * The corner radius of a panel laid in the corner of a bordered card: the card clips inside its
+ * border, where its curve is that much tighter, so a panel with the card's own radius would let a
+ * sliver of the picture show at the corner.
+ */
+export function innerCornerRadius(cardRadius: number): number {
+  return cardRadius - CARD_BORDER_WIDTH;
+}
 
 /** Four of the cards: signed out, sign in; signed in, open the target when there is one. */
 export function openCardTarget(url: unknown): void {

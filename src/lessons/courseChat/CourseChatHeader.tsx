@@ -2,8 +2,9 @@
  * The course-chat lesson's own header, below the status bar: back, the lesson page's title, and
  * the menu with "重置课程". A thin line separates it from the lesson.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
+import { TouchFrame } from '@/shell/TouchFrame';
 import { fontSize, space } from '@/shell/theme';
 import { DropdownMenu } from './DropdownMenu';
 
@@ -23,15 +24,16 @@ export function CourseChatHeader({ title, statusBarHeight, onBack, onResetCourse
     <View style={[styles.header, { paddingTop: statusBarHeight + HEADER_TOP_GAP }]} testID="course-chat-header">
       <View style={styles.row}>
         <View style={styles.side}>
-          <Pressable
+          <TouchFrame
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel="返回"
-            hitSlop={12}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+            width={BACK_FACE}
+            height={BACK_FACE}
+            faceStyle={({ pressed }) => pressed && styles.pressed}
           >
             <Icon name="chevron-back" size={26} color="#333333" />
-          </Pressable>
+          </TouchFrame>
         </View>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="course-chat-title">
           {title}
@@ -49,6 +51,8 @@ export function CourseChatHeader({ title, statusBarHeight, onBack, onResetCourse
 }
 
 const SIDE = 48;
+/** The chevron with a spacing step around it. */
+const BACK_FACE = 26 + space(1) * 2;
 
 const styles = StyleSheet.create({
   header: {
@@ -58,7 +62,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space(2) },
   side: { width: SIDE, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  iconButton: { padding: space(1) },
   pressed: { opacity: 0.6 },
   title: { flex: 1, textAlign: 'center', fontSize: fontSize(16), fontWeight: '600', color: '#222222' },
 });

@@ -22,6 +22,7 @@ import {
 } from '../bridge/lessonBridge';
 import { handlePageMessage } from '../bridge/lessonHost';
 import { LessonFrame } from '../LessonFrame';
+import { COURSE_CHAT_BACKGROUND } from '../LessonLoading';
 import { lessonWebViewProps } from '../lessonWebViewProps';
 import { ExplanationModal } from '../lessonPanels';
 import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
@@ -29,7 +30,6 @@ import { courseChatAddress } from './courseChatAddress';
 import { useLessonPage, type AddressEvent } from '../useLessonPage';
 
 export const VIBRATION_MS = 50;
-export const COURSE_CHAT_BACKGROUND = '#F8F5F0';
 export const CLEAR_CHAT_TITLE = '重置对话';
 export const CLEAR_CHAT_MESSAGE = '您确定要清除当前所有对话吗？';
 export const UNUSABLE_COURSE_ID_TEXT = 'Course id cannot be used in the lesson address:';

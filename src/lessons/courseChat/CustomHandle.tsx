@@ -2,8 +2,9 @@
  * The handle row of the AI chat sheet: white with rounded top corners, the drag handle in the
  * middle, a close button at the top left and a clear button at the top right.
  */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
+import { TouchFrame } from '@/shell/TouchFrame';
 
 export type CustomHandleProps = {
   onClose: () => void;
@@ -11,29 +12,34 @@ export type CustomHandleProps = {
 };
 
 export const HANDLE_ROW_HEIGHT = 48;
+const ICON = 24;
 
 export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
   return (
     <View style={styles.row} testID="ai-chat-handle">
       <View style={styles.indicator} />
-      <Pressable
+      <TouchFrame
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="关闭对话"
-        hitSlop={10}
-        style={({ pressed }) => [styles.button, styles.left, pressed && styles.pressed]}
+        width={ICON}
+        height={ICON}
+        style={[styles.button, styles.left]}
+        faceStyle={({ pressed }) => pressed && styles.pressed}
       >
-        <Icon name="close" size={24} color="#333333" />
-      </Pressable>
-      <Pressable
+        <Icon name="close" size={ICON} color="#333333" />
+      </TouchFrame>
+      <TouchFrame
         onPress={onClear}
         accessibilityRole="button"
         accessibilityLabel="清空对话"
-        hitSlop={10}
-        style={({ pressed }) => [styles.button, styles.right, pressed && styles.pressed]}
+        width={ICON}
+        height={ICON}
+        style={[styles.button, styles.right]}
+        faceStyle={({ pressed }) => pressed && styles.pressed}
       >
-        <Icon name="refresh" size={24} color="#333333" />
-      </Pressable>
+        <Icon name="refresh" size={ICON} color="#333333" />
+      </TouchFrame>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, type IconName } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
+import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 
 export type DropdownMenuItem = {
   /** Stable identifier of the item, also its test id. */
@@ -28,6 +29,7 @@ export type DropdownMenuProps = {
 type Anchor = { x: number; y: number; width: number; height: number };
 
 const GAP = 4;
+const ICON_SIZE = 24;
 
 export function DropdownMenu({
   items,
@@ -67,11 +69,10 @@ export function DropdownMenu({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open }}
-        hitSlop={12}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID}
       >
-        <Icon name={icon} size={24} color={iconColor} />
+        <Icon name={icon} size={ICON_SIZE} color={iconColor} />
       </Pressable>
       <Modal
         visible={open}
@@ -112,7 +113,15 @@ export function DropdownMenu({
 }
 
 const styles = StyleSheet.create({
-  button: { padding: space(1), borderRadius: 20 },
+  // A finger's room around the icon; the negative margins keep the icon where its padding put it.
+  button: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    margin: (ICON_SIZE + space(2) - MIN_TOUCH_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TOUCH_SIZE / 2,
+  },
   pressed: { opacity: 0.6 },
   menu: {
     position: 'absolute',

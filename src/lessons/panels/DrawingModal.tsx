@@ -3,12 +3,13 @@
  * shown and slides down in 300 ms when closed; the board is told its height after each load.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { Icon } from '@/shell/icons/Icon';
+import { TouchFrame } from '@/shell/TouchFrame';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
@@ -81,15 +82,11 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
           testID="drawing-panel"
         >
           <View style={[styles.header, { paddingTop: insets.top + space(3) }]}>
-            <Pressable
-              onPress={closeModal}
-              hitSlop={8}
-              style={styles.side}
-              accessibilityRole="button"
-              accessibilityLabel="关闭画板"
-            >
-              <Icon name="close" size={24} color="#333333" />
-            </Pressable>
+            <View style={styles.side}>
+              <TouchFrame onPress={closeModal} width={24} height={24} accessibilityRole="button" accessibilityLabel="关闭画板">
+                <Icon name="close" size={24} color="#333333" />
+              </TouchFrame>
+            </View>
             <Text style={styles.title} accessibilityRole="header">
               智能画板
             </Text>

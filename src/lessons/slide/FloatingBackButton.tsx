@@ -1,37 +1,41 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
+import { MIN_TOUCH_SIZE, TouchFrame } from '@/shell/TouchFrame';
 
 export const BACK_BUTTON_LEFT = 16;
+const SIZE = 40;
+/** Room around the circle: it takes the finger's touch, and keeps the circle off the top edge. */
+const ROOM = 8;
 
-/** The round white back button that floats over a lesson page, its top at `top`. */
+/**
+ * The round white back button that floats over a lesson page, its touch area's top at `top` and
+ * the circle `ROOM` below it.
+ */
 export function FloatingBackButton({ top, onPress, testID }: { top: number; onPress: () => void; testID?: string }) {
   return (
-    <Pressable
+    <TouchFrame
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, { top }, pressed && styles.pressed]}
+      width={SIZE}
+      height={SIZE}
+      extra={(SIZE + ROOM * 2 - Math.max(SIZE, MIN_TOUCH_SIZE)) / 2}
+      style={[styles.frame, { top: top + ROOM }]}
+      faceStyle={({ pressed }) => [styles.button, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel="返回"
       testID={testID}
     >
       <Icon name="chevron-back" size={22} color="#333333" />
-    </Pressable>
+    </TouchFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { position: 'absolute', left: BACK_BUTTON_LEFT, zIndex: 10, elevation: 3 },
   button: {
-    position: 'absolute',
-    left: BACK_BUTTON_LEFT,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    borderRadius: SIZE / 2,
     backgroundColor: '#ffffff',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#cccccc',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10,
     elevation: 3,
     shadowColor: '#000000',
     shadowOpacity: 0.08,

@@ -39,10 +39,12 @@ function shown(props: SlideViewProps) {
 
 const opacity = () => (getAnimatedStyle(screen.getByTestId('lesson-layer')) as { opacity?: number }).opacity;
 
-test('the floating back button sits 16 from the left at the top inset, before any layout', () => {
+test('the floating back button sits 16 from the left, its touch area from the top inset down, before any layout', () => {
   render(<Lesson id="demo-1" insetTop={47} />);
   expect(webViews()).toHaveLength(0);
-  expect(screen.getByTestId('lesson-back')).toHaveStyle({ position: 'absolute', left: 16, top: 47 });
+  // The 40-unit circle is centred in a 56-unit touch area: the area starts at the inset (55 − 8),
+  // the circle 8 below it and 16 from the left.
+  expect(screen.getByTestId('lesson-back')).toHaveStyle({ position: 'absolute', left: 16, top: 55, marginVertical: -8, marginHorizontal: -8 });
 });
 
 test('the lesson fades in over 500 ms after its load end', () => {

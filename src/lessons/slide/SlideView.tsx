@@ -17,6 +17,7 @@ import { answerEventData, answerInjectionScript, type HostActions } from '../bri
 import { handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
 import { LessonFrame } from '../LessonFrame';
+import { SLIDE_LESSON_BACKGROUND } from '../LessonLoading';
 import { lessonWebViewProps } from '../lessonWebViewProps';
 import { DrawingModal, ExplanationModal } from '../lessonPanels';
 import { AnswerPanel } from './AnswerPanel';
@@ -143,8 +144,8 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
       testID="slide-view"
       address={address}
       loading={loading}
-      backgroundColor="#ffffff"
-      overlayColor="#ffffff"
+      backgroundColor={SLIDE_LESSON_BACKGROUND}
+      overlayColor={SLIDE_LESSON_BACKGROUND}
       renderWebView={(height, uri) => (
         <TappedWebView
           {...lessonWebViewProps}

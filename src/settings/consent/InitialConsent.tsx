@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { canExitApp, exitApp } from '@/platform/appExit';
 import { log } from '@/core/log';
 import { fontSize, space } from '@/shell/theme';
+import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { ConsentDocumentPage } from './ConsentDocumentPage';
@@ -139,11 +140,11 @@ const styles = StyleSheet.create({
   bodyContent: { padding: space(2) },
   bodyText: { fontSize: fontSize(14), lineHeight: 21, color: '#333333' },
   links: { marginTop: space(3) },
-  link: { paddingVertical: space(1), alignSelf: 'flex-start' },
+  link: { minHeight: MIN_TOUCH_SIZE, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { fontSize: fontSize(14), color: ORANGE, textDecorationLine: 'underline' },
   mustAgree: { marginTop: space(2), fontSize: fontSize(13), color: '#6B6B70', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space(3), marginTop: space(4) },
-  button: { flex: 1, borderRadius: 8, paddingVertical: space(3), alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: MIN_TOUCH_SIZE, borderRadius: 8, paddingVertical: space(3), alignItems: 'center', justifyContent: 'center' },
   disagree: { backgroundColor: '#767676' },
   agree: { backgroundColor: ORANGE },
   buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },

@@ -1,6 +1,8 @@
 /**
- * The demo course-chat lesson "勾股定理", conducted as a conversation between a tutor and the
- * learner. It talks to the app only through the lesson page bridge:
+ * The demo course-chat lessons, each conducted as a conversation between a tutor and the learner:
+ * "勾股定理" (demo-cc) by default, or the lesson that the page sets in `window.TaviCourseChat`
+ * ({ course, title, prompt, passage, steps }) before this script. It talks to the app only through
+ * the lesson page bridge:
  * - it posts {"type":"FETCH_ME"} and greets the learner by name when the app answers with a
  *   signed-in user ("FETCH_ME_RESULT" arrives as a "message" event);
  * - every step sets the document's title and pushes a history entry (the app's title reporter
@@ -14,10 +16,12 @@
 (function () {
   'use strict';
 
-  let COURSE = 'demo-cc';
-  let PROMPT = '勾股定理';
+  let lessonSet = window.TaviCourseChat || {};
+  let COURSE = lessonSet.course || 'demo-cc';
+  let TITLE = lessonSet.title || '勾股定理';
+  let PROMPT = lessonSet.prompt || '勾股定理';
   let QUICK_ACTIONS = '解释老师刚刚说的话|举个例子';
-  let THEOREM = '直角三角形两条直角边的平方和，等于斜边的平方：a² + b² = c²';
+  let THEOREM = lessonSet.passage || '直角三角形两条直角边的平方和，等于斜边的平方：a² + b² = c²';
 
   // ---- The bridge to the app ----
 
@@ -71,7 +75,7 @@
   // ---- The lesson ----
 
   /** Each step: its title, what the tutor says, and the learner's possible replies. */
-  let STEPS = [
+  let STEPS = lessonSet.steps || [
     {
       title: '勾股定理 · 开场',
       tutor: [{ greeting: true }, { text: '今天我们用一段对话，认识数学里最有名的定理之一：勾股定理。' }],
@@ -235,7 +239,7 @@
     if (reply.ai) {
       post({
         type: 'OPEN_AI_CHAT_VIEW',
-        title: '勾股定理',
+        title: TITLE,
         prompt: PROMPT,
         // What the learner selected; else the step's own passage, if it has one.
         selectedText: selected || reply.passage || '',
@@ -255,7 +259,7 @@
     if (typeof reply.answer === 'boolean') {
       post({ type: 'VIBRATE' });
       if (!reply.answer) {
-        state.said = state.said.concat([{ step: state.step, role: 'tutor', text: '再想想：3² + 4² 等于多少？哪个数的平方等于它？' }]);
+        state.said = state.said.concat([{ step: state.step, role: 'tutor', text: reply.hint || '再想想：3² + 4² 等于多少？哪个数的平方等于它？' }]);
         save();
         render();
         return;

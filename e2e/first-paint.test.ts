@@ -1,0 +1,99 @@
+/**
+ * Nothing blank on a slow start: the page itself draws the splash screen (white, the logo) until
+ * the app's first frame takes it away, and a lesson whose code is still coming shows the lesson's
+ * background and loading animation, as it does while its page loads. The app's code is held back
+ * by the test, so what shows in the meantime does not depend on the machine's speed.
+ */
+import type { Page, Route } from '@playwright/test';
+import { expect, signInAsTester, skipFirstOpenConsent, test } from './fixtures';
+
+/** Holds back the requests for the scripts whose name matches until `release()`. */
+async function holdScripts(page: Page, name: RegExp) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
+    if (released || !name.test(new URL(route.request().url()).pathname)) return route.continue();
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+const backgroundOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
+
+test('a cold start on a slow network and CPU paints the splash first; the first frame takes it away', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 200 * 1024,
+    uploadThroughput: 200 * 1024,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const code = await holdScripts(page, /\/entry-/);
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 30_000 }).toBe(1);
+  // Painted while the app's code has not come: the splash, not a blank page.
+  expect(code.held()).toBe(1);
+  const splash = page.getByRole('img', { name: 'Tavi' });
+  await expect(splash).toBeVisible();
+  expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+  expect(await splash.locator('svg').boundingBox()).toMatchObject({ width: 150, height: 150 });
+  await expect(page.getByRole('tab')).toHaveCount(0);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await code.release();
+  await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
+
+test.describe('while a lesson’s code comes', () => {
+  test('a slide lesson shows its white page and the loading animation; its own loading starts once the code is in', async ({
+    page,
+  }) => {
+    await signInAsTester(page);
+    const code = await holdScripts(page, /\/lessonChunk-/);
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await expect(page).toHaveURL(/\/courses\//);
+    await expect(page.getByTestId('lesson-code-loading').getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    expect(await backgroundOf(page, 'lesson-code-loading')).toBe('rgb(255, 255, 255)');
+    expect(code.held()).toBe(1);
+    // The lesson itself has not begun: no web view, no overlay of its own whose fade could start.
+    await expect(page.getByTestId('lesson-loading')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    await code.release();
+    await expect(page.frameLocator('iframe[title="课程页面"]').locator('h1')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('lesson-code-loading')).toHaveCount(0);
+  });
+
+  test('a course-chat lesson shows its cream page and the loading animation', async ({ page }) => {
+    const code = await holdScripts(page, /\/lessonChunk-/);
+    await page.goto('/course-chat/demo-cc');
+    await expect(page.getByTestId('lesson-code-loading').getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    expect(await backgroundOf(page, 'lesson-code-loading')).toBe('rgb(248, 245, 240)');
+    await code.release();
+    await expect(page.getByTestId('course-chat-header')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('lesson-code-loading')).toHaveCount(0);
+  });
+
+  test('a document page shows its grey page and the spinner', async ({ page }) => {
+    const code = await holdScripts(page, /\/settingsChunk-/);
+    await page.goto('/settings/about/privacy');
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await code.release();
+    await expect(page.getByTestId('document-web-view')).toBeAttached({ timeout: 10_000 });
+  });
+});
