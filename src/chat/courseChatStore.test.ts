@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { captureLog } from '@/shell/log';
-import { storageKeys, type StorageKey } from '@/storage/keys';
+import { learnerKeys, type StorageKey } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import type { ChatMessage } from './chatBridge';
 import { createCourseChatStore, type ChatPersistence } from './courseChatStore';
@@ -34,6 +34,8 @@ function recordingPersistence(): ChatPersistence & { writes: StorageKey[] } {
     },
   };
 }
+
+const guest = learnerKeys('');
 
 beforeEach(() => clearStorageForTests());
 
@@ -120,9 +122,9 @@ describe('persistence', () => {
     s.addChat(ids[3], msg('2'));
     s.updateList(ids[3], [msg('1'), msg('2'), msg('3')]);
     expect(persistence.writes).toEqual([
-      storageKeys.chatConversation(ids[3]),
-      storageKeys.chatConversation(ids[3]),
-      storageKeys.chatConversation(ids[3]),
+      guest.chatConversation(ids[3]),
+      guest.chatConversation(ids[3]),
+      guest.chatConversation(ids[3]),
     ]);
 
     persistence.writes.length = 0;
@@ -130,19 +132,19 @@ describe('persistence', () => {
     s.setLastPrompt(s.lastPrompt);
     expect(persistence.writes).toEqual([]);
     s.setLastPrompt('新的');
-    expect(persistence.writes).toEqual([storageKeys.chatIndex]);
+    expect(persistence.writes).toEqual([guest.chatIndex]);
   });
 
   test('a damaged store loads what it can, logs each broken piece once and keeps running', () => {
     const good = [msg('1'), msg('2', '答', 'assistant')];
     storage.set(
-      storageKeys.chatIndex,
+      guest.chatIndex,
       JSON.stringify({ currentChatId: 'broken', lastPrompt: 5, ids: ['good', 'broken', 'notArray', 7, 'good', 'mixed', 'missing'] }),
     );
-    storage.set(storageKeys.chatConversation('good'), JSON.stringify(good));
-    storage.set(storageKeys.chatConversation('broken'), '[{"id":"1",');
-    storage.set(storageKeys.chatConversation('notArray'), '{"id":"1"}');
-    storage.set(storageKeys.chatConversation('mixed'), JSON.stringify([msg('a'), { id: 'b' }, 'x', msg('c')]));
+    storage.set(guest.chatConversation('good'), JSON.stringify(good));
+    storage.set(guest.chatConversation('broken'), '[{"id":"1",');
+    storage.set(guest.chatConversation('notArray'), '{"id":"1"}');
+    storage.set(guest.chatConversation('mixed'), JSON.stringify([msg('a'), { id: 'b' }, 'x', msg('c')]));
 
     const logs = captureLog();
     const s = createCourseChatStore().getState();
@@ -167,8 +169,8 @@ describe('persistence', () => {
       expect.stringContaining('AI 对话中的消息格式不正确，已丢弃: mixed 2'),
       expect.stringContaining('AI 对话记录格式不正确，已丢弃: notArray'),
     ]);
-    expect(storage.getString(storageKeys.chatConversation('broken'))).toBeUndefined();
-    expect(storage.getString(storageKeys.chatConversation('notArray'))).toBeUndefined();
+    expect(storage.getString(guest.chatConversation('broken'))).toBeUndefined();
+    expect(storage.getString(guest.chatConversation('notArray'))).toBeUndefined();
 
     // Still usable, and the next start finds a clean store without new warnings.
     const id = s.createNewList();
@@ -185,7 +187,7 @@ describe('persistence', () => {
     ['text that is no JSON', '{"currentChatId":'],
     ['JSON that is no record', '["a"]'],
   ])('an index of %s is dropped with a warning', (_name, text) => {
-    storage.set(storageKeys.chatIndex, text);
+    storage.set(guest.chatIndex, text);
     const logs = captureLog();
     const s = createCourseChatStore().getState();
     logs.stop();
@@ -292,8 +294,8 @@ describe('damage, size and hostile ids', () => {
   test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
     'a conversation id "%s" is just an id: it loads, takes messages and survives a restart',
     (id) => {
-      storage.set(storageKeys.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
-      storage.set(storageKeys.chatConversation(id), JSON.stringify([msg('1')]));
+      storage.set(guest.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
+      storage.set(guest.chatConversation(id), JSON.stringify([msg('1')]));
       const s = createCourseChatStore().getState();
       expect(s.currentChatId).toBe(id);
       expect(() => s.addChat(id, msg('2'))).not.toThrow();
@@ -322,7 +324,7 @@ describe('damage, size and hostile ids', () => {
     first.addChat(a, { ...msg('a1'), createdAt: '2027-03-01T08:00:00.000Z' });
     const b = first.createNewList();
     first.addChat(b, { ...msg('b1'), createdAt: '2027-03-02T08:00:00.000Z' });
-    storage.set(storageKeys.chatIndex, text.replace(/"a"/g, JSON.stringify(a)).replace(/"b/g, `"${b.slice(0, -1)}`));
+    storage.set(guest.chatIndex, text.replace(/"a"/g, JSON.stringify(a)).replace(/"b/g, `"${b.slice(0, -1)}`));
     const logs = captureLog();
     const s = createCourseChatStore().getState();
     logs.stop();
@@ -344,10 +346,10 @@ describe('damage, size and hostile ids', () => {
     first.setCurrentChatId(ids[49]);
     const { reads, persistence } = watchedPersistence();
     const s = createCourseChatStore(persistence).getState();
-    expect(reads).toEqual([storageKeys.chatIndex, storageKeys.chatConversation(ids[49])]);
+    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49])]);
     expect(s.getList(ids[49]).map((m) => m.id)).toEqual([ids[49]]);
     expect(s.getList(ids[3]).map((m) => m.id)).toEqual([ids[3]]);
-    expect(reads).toEqual([storageKeys.chatIndex, storageKeys.chatConversation(ids[49]), storageKeys.chatConversation(ids[3])]);
+    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49]), guest.chatConversation(ids[3])]);
   });
 
   test('fields the page adds to messages are kept, through a restart', () => {
@@ -401,7 +403,7 @@ describe('damage, size and hostile ids', () => {
     // The oldest go first, never the current one.
     expect(dropped).toEqual(ids.slice(1, 1 + dropped.length));
     expect(logs.texts()).toEqual(dropped.map((id) => `存储空间不足，已删除最早的 AI 对话: ${id}`));
-    for (const id of dropped) expect(storage.getString(storageKeys.chatConversation(id))).toBeUndefined();
+    for (const id of dropped) expect(storage.getString(guest.chatConversation(id))).toBeUndefined();
   });
 
   test('a full store with nothing left to drop logs the error and keeps the message in memory', () => {
