@@ -460,3 +460,166 @@ describe('the current-list rule with two callers', () => {
     expect(store.getState().currentChatId).not.toBe('');
   });
 });
+
+describe('records the index does not list', () => {
+  /** Two conversations, the second current, as a start finds them. */
+  function twoConversations() {
+    const s = createCourseChatStore().getState();
+    const a = s.createNewList();
+    s.addChat(a, { ...msg('a1'), createdAt: '2027-03-01T08:00:00.000Z' });
+    const b = s.createNewList();
+    s.addChat(b, { ...msg('b1'), createdAt: '2027-03-02T08:00:00.000Z' });
+    s.setCurrentChatId(b);
+    return [a, b];
+  }
+
+  test.each([
+    ['missing', () => storage.delete(guest.chatIndex)],
+    ['stored as a boolean', () => storage.set(guest.chatIndex, true)],
+  ])('an index that is %s while conversations remain: a start finds them all again', (_name, damage) => {
+    const [a, b] = twoConversations();
+    damage();
+    const logs = captureLog();
+    const s = createCourseChatStore().getState();
+    logs.stop();
+    expect(s.chatIds).toEqual([a, b]);
+    expect(s.getList(a).map((m) => m.id)).toEqual(['a1']);
+    expect(s.getList(b).map((m) => m.id)).toEqual(['b1']);
+    expect(logs.lines.map((l) => l.level)).toContain('warn');
+    // Rewritten: the next start finds the index and says nothing.
+    const quiet = captureLog();
+    expect(createCourseChatStore().getState().chatIds).toEqual([a, b]);
+    quiet.stop();
+    expect(quiet.lines).toEqual([]);
+  });
+
+  test('a fresh learner with no index and no conversations lists no key to find out', () => {
+    const persistence = { ...storageAdapter, keys: jest.fn(storageAdapter.keys) };
+    expect(createCourseChatStore(persistence).getState().chatIds).toEqual([]);
+    expect(persistence.keys).not.toHaveBeenCalled();
+  });
+
+  /** The app's store, cut off (every later write lost) after `writes` writes, as by a crash. */
+  function crashingAfter(writes: number): ChatPersistence {
+    let left = writes;
+    const cut = () => {
+      if (left-- <= 0) throw new Error('the app was killed');
+    };
+    return {
+      ...storageAdapter,
+      setItem: (key, value) => (cut(), storageAdapter.setItem(key, value)),
+      removeItem: (key) => (cut(), storageAdapter.removeItem(key)),
+    };
+  }
+
+  test.each([0, 1, 2, 3, 4])(
+    'a start after a crash %i writes into a new conversation finds every conversation that has a record',
+    (writes) => {
+      const [a] = twoConversations();
+      const logs = captureLog();
+      const s = createCourseChatStore(crashingAfter(writes)).getState();
+      const c = s.createNewList();
+      s.addChat(c, msg('c1'));
+      logs.stop();
+
+      const after = createCourseChatStore().getState();
+      const prefix = guest.chatConversation('');
+      const recorded = storage.keys().filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+      for (const id of recorded) expect(after.chatIds).toContain(id);
+      expect(after.getList(a).map((m) => m.id)).toEqual(['a1']);
+      // The new conversation is either listed (with what reached its record) or was never begun.
+      if (after.chatIds.includes(c)) expect(after.getList(c).map((m) => m.id)).toEqual(writes >= 3 ? ['c1'] : []);
+    },
+  );
+});
+
+describe('one store, several learners', () => {
+  test('each learner sees and writes their own; a late write for a learner shown before is refused', () => {
+    const store = createCourseChatStore(storageAdapter, 'xm');
+    const mine = store.getState().createNewList();
+    store.getState().setCurrentChatId(mine);
+    store.getState().setLastPrompt('p');
+    store.getState().addChat(mine, msg('小明'));
+
+    store.getState().showLearner('xh');
+    expect(store.getState()).toMatchObject({ learner: 'xh', chatIds: [], currentChatId: '', lastPrompt: null });
+    expect(store.getState().getList(mine)).toEqual([]);
+    const logs = captureLog();
+    store.getState().addChat(mine, msg('late'));
+    store.getState().updateList(mine, [msg('late')]);
+    store.getState().setCurrentChatId(mine);
+    logs.stop();
+    expect(logs.texts()).toEqual(Array(3).fill(`AI 对话属于另一位学习者，未保存: ${mine}`));
+    expect(store.getState().chatIds).toEqual([]);
+    expect(storage.keys().filter((key) => key.startsWith(learnerKeys('xh').prefix))).toEqual([]);
+
+    const theirs = store.getState().createNewList();
+    store.getState().addChat(theirs, msg('小红'));
+    store.getState().showLearner('xm');
+    expect(store.getState()).toMatchObject({ learner: 'xm', chatIds: [mine], currentChatId: mine, lastPrompt: 'p' });
+    expect(store.getState().getList(mine).map((m) => m.id)).toEqual(['小明']);
+    expect(createCourseChatStore(storageAdapter, 'xh').getState().getList(theirs).map((m) => m.id)).toEqual(['小红']);
+  });
+
+  test('the current-list rule runs again when another learner comes in', () => {
+    const store = createCourseChatStore(storageAdapter, 'xm');
+    const { result } = renderHook(() => useCurrentListRule('p', true, store));
+    const mine = result.current;
+    expect(mine).not.toBe('');
+    act(() => store.getState().showLearner('xh'));
+    expect(result.current).not.toBe('');
+    expect(result.current).not.toBe(mine);
+    expect(store.getState().currentChatId).toBe(result.current);
+    act(() => store.getState().showLearner('xm'));
+    expect(result.current).toBe(mine);
+  });
+
+  test('storage full: the learner’s own oldest go first, then the other learners’, never the current conversation', () => {
+    const budget = { left: Infinity };
+    const persistence: ChatPersistence = {
+      getItem: storageAdapter.getItem,
+      keys: storageAdapter.keys,
+      removeItem: storageAdapter.removeItem,
+      setItem(key, value) {
+        const used = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0);
+        const before = (storage.getString(key)?.length ?? 0) + (storage.getString(key) === undefined ? 0 : key.length);
+        if (used - before + key.length + value.length > budget.left) {
+          throw Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
+        }
+        storageAdapter.setItem(key, value);
+      },
+    };
+    const kept = (learner: string, i: number, day: number) => {
+      const s = createCourseChatStore(persistence, learner).getState();
+      const id = s.createNewList();
+      s.updateList(id, [{ ...msg(`${learner}-${i}`, '旧'.repeat(100)), createdAt: `2027-03-0${day}T08:00:00.000Z` }]);
+      return id;
+    };
+    const other = [kept('xh', 0, 1), kept('xh', 1, 3), kept('', 0, 2)];
+    const store = createCourseChatStore(persistence, 'xm');
+    const own = [0, 1].map((i) => {
+      const id = store.getState().createNewList();
+      store.getState().updateList(id, [msg(`xm-${i}`, '旧'.repeat(100))]);
+      return id;
+    });
+    const current = store.getState().createNewList();
+    store.getState().setCurrentChatId(current);
+
+    budget.left = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0) + 200;
+    const logs = captureLog();
+    store.getState().addChat(current, msg('newest', '新'.repeat(1150)));
+    logs.stop();
+
+    expect(logs.texts()).toEqual([
+      `存储空间不足，已删除最早的 AI 对话: ${own[0]}`,
+      `存储空间不足，已删除最早的 AI 对话: ${own[1]}`,
+      // Then the other learners', by their last message: 小红's of the 1st, the signed-out one's of the 2nd.
+      `存储空间不足，已删除另一位学习者最早的 AI 对话: ${other[0]}`,
+      `存储空间不足，已删除另一位学习者最早的 AI 对话: ${other[2]}`,
+    ]);
+    expect(createCourseChatStore(persistence, 'xm').getState().getList(current).map((m) => m.id)).toEqual(['newest']);
+    // The others' indexes no longer list what went.
+    expect(createCourseChatStore(persistence, 'xh').getState().chatIds).toEqual([other[1]]);
+    expect(createCourseChatStore(persistence, '').getState().chatIds).toEqual([]);
+  });
+});
