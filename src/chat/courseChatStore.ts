@@ -271,7 +271,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
 
     /**
      * Writes one record; when the store is full, drops the oldest other conversations one by one
-     * and tries again, so the newest change is kept. Any other failure is logged; the change stays
+     * (this learner's, then the other learners') and tries again, so the newest change is kept. Any other failure is logged; the change stays
      * in memory. Gives whether conversations were dropped (the index must then be written).
      */
     const write = (key: StorageKey, text: () => string, what: string, keep: string): boolean => {
