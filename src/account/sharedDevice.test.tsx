@@ -15,8 +15,9 @@ import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';
 import type { Reply } from '@/testing/testServer';
-import { signOut, testerSignIn } from './session';
-import { getMe } from './userStore';
+import { forgetSessionUser } from '@/storage/learnerData';
+import { signOut, syncCurrentUser, testerSignIn } from './session';
+import { getMe, setMe, signedOutMe } from './userStore';
 
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
@@ -195,4 +196,23 @@ test('what the device holds from before goes to the first user who signs in, onc
   await signInAs('小红');
   expect(openChat()).toEqual(['旧版本里的问题']);
   expect(courseChatStore.getState().learner).toBe(learners.小红.id);
+});
+
+test('a lesson open while the refresh is pending moves to the user’s own chat id once it answers', async () => {
+  await signInAs('小明');
+  const mine = openLesson();
+  // A session whose user the app does not know yet (as after an update from a version that did not keep it).
+  forgetSessionUser();
+  setMe(signedOutMe);
+  storage.set(storageKeys.sessionId, learners.小明.sid);
+
+  const router = renderRouter('./src/app', { initialUrl: `/course-chat/${COURSE}` });
+  fireEvent(screen.getByTestId('course-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  const address = () => webViews().find((v) => v.props.testID === 'lesson-web-view')!.props.source.uri as string;
+  expect(address()).not.toBe(`${COURSE_CHAT_BASE}/${COURSE}/${mine}`);
+  await act(async () => {
+    await syncCurrentUser();
+  });
+  expect(address()).toBe(`${COURSE_CHAT_BASE}/${COURSE}/${mine}`);
+  router.unmount();
 });
