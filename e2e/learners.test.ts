@@ -75,7 +75,9 @@ const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 
 test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
 
-test('小明 → sign-out → 小红 → sign-out → 小明 → deletion → 小红: each sees only their own', async ({ page }) => {
+// Deleting 小明's account ends every session of the stand-in's WeChat user, which other tests sign
+// in as: this runs alone, with the tests that change the service.
+test('小明 → sign-out → 小红 → sign-out → 小明 → deletion → 小红: each sees only their own', { tag: '@controls' }, async ({ page }) => {
   test.slow();
   await signInAsXiaoming(page);
   expect(await openChat(page, true)).toEqual([]);
