@@ -9,7 +9,7 @@
  * until its refresh answers.
  */
 import { log } from '@/shell/log';
-import { isLearnerKey, learnerKeys, storageKeys } from './keys';
+import { isLearnerKey, learnerKeys, storageKeys, type StorageKey } from './keys';
 import { storage } from './storage';
 import { forgetUnownedDataOf, handOverUnownedData } from './unownedData';
 
@@ -79,7 +79,7 @@ export function eraseLearnerData(userId: string): void {
   let removed = 0;
   for (const key of storage.keys()) {
     if (!isLearnerKey(key) || !key.startsWith(prefix)) continue;
-    storage.delete(key as typeof prefix);
+    storage.delete(key as StorageKey);
     removed++;
   }
   forgetUnownedDataOf(userId);
