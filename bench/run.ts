@@ -37,31 +37,43 @@ const CONSENT_KEY = 'tavi\\privacyPolicyConsent';
 const STORED_CONVERSATIONS = 1000;
 const MESSAGES_PER_STORED_CONVERSATION = 10;
 const STORED_PROMPT = '分数是什么';
-const CONVERSATION_KEY_PREFIX = 'tavi\\courseChat.conversation.';
+const CONVERSATION_KEY_PART = 'courseChat.conversation.';
+/** The learners the stored conversations are spread over; the last is the one signed in. */
+const STORED_LEARNERS = ['bench-learner-1', 'bench-learner-2', 'bench-learner-3', 'bench-learner-4'];
 
-type Seed = { consentKey: string; conversations: number; messages: number; prompt: string };
+type Seed = { consentKey: string; conversations: number; messages: number; prompt: string; learners: string[] };
 
 /**
- * Runs in the page: the consent flag and `conversations` stored AI chats as the app keeps them
- * (an index record plus one record per conversation, the last one current, started by `prompt`).
+ * Runs in the page: the consent flag, a session of the last of `learners`, and `conversations`
+ * stored AI chats spread evenly over the learners as the app keeps them (per learner an index
+ * record plus one record per conversation, the last one current, started by `prompt`).
  */
-function seedStorage({ consentKey, conversations, messages, prompt }: Seed) {
+function seedStorage({ consentKey, conversations, messages, prompt, learners }: Seed) {
   localStorage.clear();
   localStorage.setItem(consentKey, 'true');
+  const signedIn = learners[learners.length - 1];
+  localStorage.setItem('tavi.secrets\\SESSION_ID', 'bench-session');
+  localStorage.setItem('tavi\\sessionUserId', signedIn);
+  localStorage.setItem('tavi\\unownedDataHeir', JSON.stringify({ userId: signedIn, complete: true }));
   if (conversations === 0) return;
-  const ids: string[] = [];
-  for (let c = 0; c < conversations; c++) {
-    const id = `00000000-0000-4000-8000-${String(c).padStart(12, '0')}`;
-    ids.push(id);
-    const list = Array.from({ length: messages }, (_, m) => ({
-      id: `${id}-${m}`,
-      role: m % 2 ? 'assistant' : 'user',
-      content: m % 2 ? '好的，我们一起回顾一下：把一个整体平均分成几份，其中的一份就是它的几分之一。' : '老师刚才讲的分数是什么意思？',
-      createdAt: new Date(Date.UTC(2027, 0, 1) + c * 60_000 + m * 1000).toISOString(),
-    }));
-    localStorage.setItem(`tavi\\courseChat.conversation.${id}`, JSON.stringify(list));
-  }
-  localStorage.setItem('tavi\\courseChat.index', JSON.stringify({ currentChatId: ids[ids.length - 1], lastPrompt: prompt, ids }));
+  const perLearner = Math.ceil(conversations / learners.length);
+  learners.forEach((learner, l) => {
+    const prefix = `tavi\\learner/${encodeURIComponent(learner)}/`;
+    const ids: string[] = [];
+    for (let c = l * perLearner; c < Math.min(conversations, (l + 1) * perLearner); c++) {
+      const id = `00000000-0000-4000-8000-${String(c).padStart(12, '0')}`;
+      ids.push(id);
+      const list = Array.from({ length: messages }, (_, m) => ({
+        id: `${id}-${m}`,
+        role: m % 2 ? 'assistant' : 'user',
+        content: m % 2 ? '好的，我们一起回顾一下：把一个整体平均分成几份，其中的一份就是它的几分之一。' : '老师刚才讲的分数是什么意思？',
+        createdAt: new Date(Date.UTC(2027, 0, 1) + c * 60_000 + m * 1000).toISOString(),
+      }));
+      localStorage.setItem(`${prefix}courseChat.conversation.${id}`, JSON.stringify(list));
+    }
+    localStorage.setItem(`${prefix}courseChat.kept`, '1');
+    localStorage.setItem(`${prefix}courseChat.index`, JSON.stringify({ currentChatId: ids[ids.length - 1], lastPrompt: prompt, ids }));
+  });
 }
 const SESSION_KEY = 'tavi.secrets\\SESSION_ID';
 
@@ -343,13 +355,14 @@ async function main() {
             conversations: which === 'many' ? STORED_CONVERSATIONS : 0,
             messages: MESSAGES_PER_STORED_CONVERSATION,
             prompt: STORED_PROMPT,
+            learners: STORED_LEARNERS,
           });
           await page.goto(`${appService.url}${target.path}`, { waitUntil: 'commit' });
           startups[name][which].push((await marksOf(page, ['first'])).first.frame!);
           if (which === 'many' && name === 'chat') {
             keptAfterLoad = await page.evaluate(
-              (prefix: string) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).length,
-              CONVERSATION_KEY_PREFIX,
+              (part: string) => Object.keys(localStorage).filter((key) => key.includes(part)).length,
+              CONVERSATION_KEY_PART,
             );
           }
         } finally {

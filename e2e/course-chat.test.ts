@@ -15,8 +15,8 @@ const headerTitle = (page: Page, title: string) => page.getByRole('heading', { n
 const chatIdShown = (page: Page) => lessonPage(page).locator('#chat-id');
 const closeSheetButton = (page: Page) => page.getByRole('button', { name: '关闭对话' });
 
-/** The chat id stored for the demo course ("tavi" store in localStorage). */
-const storedChatId = (page: Page) => page.evaluate(() => localStorage.getItem('tavi\\chatID_demo-cc'));
+/** The chat id stored for the demo course, signed out ("tavi" store in localStorage). */
+const storedChatId = (page: Page) => page.evaluate(() => localStorage.getItem('tavi\\guest/chatID_demo-cc'));
 
 async function next(page: Page, title: string) {
   await lessonPage(page).getByRole('button', { name: '继续' }).click();

@@ -4,8 +4,9 @@ const PROMPT = '勾股定理';
 const CHIP = '解释老师刚刚说的话';
 const ANSWER = '好的，我们一起回顾一下老师刚才讲的内容。';
 const OLD_CONVERSATIONS = 6;
-const CONVERSATION_KEY = (id: string) => `tavi\\courseChat.conversation.${id}`;
-const INDEX_KEY = 'tavi\\courseChat.index';
+// The signed-out learner's conversations.
+const CONVERSATION_KEY = (id: string) => `tavi\\guest/courseChat.conversation.${id}`;
+const INDEX_KEY = 'tavi\\guest/courseChat.index';
 
 test('with localStorage full, a new message drops the oldest stored conversations and is kept', async ({ page }) => {
   await skipFirstOpenConsent(page);
@@ -13,7 +14,7 @@ test('with localStorage full, a new message drops the oldest stored conversation
   // then filler up to within a few characters of the browser's quota.
   await page.goto('/svc/api/app/home');
   const ids = await page.evaluate(
-    ({ count, prompt, indexKey }) => {
+    ({ count, prompt, indexKey, conversationKey }) => {
       localStorage.clear();
       localStorage.setItem('tavi\\privacyPolicyConsent', 'true');
       const made: string[] = [];
@@ -22,9 +23,10 @@ test('with localStorage full, a new message drops the oldest stored conversation
         made.push(id);
         const content = c === count ? '' : '旧的对话内容。'.repeat(5000);
         const list = content ? [{ id: `${id}-0`, role: 'user', content, createdAt: new Date(Date.UTC(2027, 0, 1, 0, c)).toISOString() }] : [];
-        localStorage.setItem(`tavi\\courseChat.conversation.${id}`, JSON.stringify(list));
+        localStorage.setItem(`${conversationKey}${id}`, JSON.stringify(list));
       }
       localStorage.setItem(indexKey, JSON.stringify({ currentChatId: made[count], lastPrompt: prompt, ids: made }));
+      localStorage.setItem(indexKey.replace('index', 'kept'), '1');
       let filler = 0;
       for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
         for (;;) {
@@ -38,7 +40,7 @@ test('with localStorage full, a new message drops the oldest stored conversation
       }
       return made;
     },
-    { count: OLD_CONVERSATIONS, prompt: PROMPT, indexKey: INDEX_KEY },
+    { count: OLD_CONVERSATIONS, prompt: PROMPT, indexKey: INDEX_KEY, conversationKey: CONVERSATION_KEY('') },
   );
 
   await page.goto(`/chat?prompt=${encodeURIComponent(PROMPT)}`);

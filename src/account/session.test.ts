@@ -3,7 +3,7 @@ import { captureLog } from '@/core/log';
 import { WeChatError } from '@/platform/wechatTypes';
 import { __failReads as failSecureReads } from '@/platform/testing/memorySecureStore';
 import { createFakeWeChat, type FakeWeChat } from '@/platform/wechatFake';
-import { storageKeys } from '@/storage/keys';
+import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';
 import { type Reply } from '@/testing/testServer';
@@ -177,13 +177,13 @@ describe('signOut and deleteUserAccount', () => {
     storage.set(storageKeys.homePageData, 'h');
     storage.set(storageKeys.coursePageData, 'c');
     storage.set(storageKeys.privacyPolicyConsent, true);
-    storage.set(storageKeys.chatId('c1'), '1-001');
+    storage.set(learnerKeys(user.id).chatId('c1'), '1-001');
   };
   const kept = () => [
     storage.getString(storageKeys.homePageData),
     storage.getString(storageKeys.coursePageData),
     storage.getBoolean(storageKeys.privacyPolicyConsent),
-    storage.getString(storageKeys.chatId('c1')),
+    storage.getString(learnerKeys(user.id).chatId('c1')),
   ];
 
   test('signOut clears me and the session only, with no request', async () => {
@@ -259,7 +259,8 @@ describe('a broken secure store and implausible session ids', () => {
       remove.mockRestore();
     }
     expect(getMe()).toEqual(signedOutMe);
-    expect(logged.texts()).toEqual([expect.stringContaining('disk full')]);
+    // The session and the record of whose it was: each failed delete is logged.
+    expect(logged.texts()).toEqual([expect.stringContaining('disk full'), expect.stringContaining('disk full')]);
   });
 
   test.each([

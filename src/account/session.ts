@@ -4,9 +4,10 @@ import { config } from '@/core/config';
 import { log } from '@/core/log';
 import { rememberLogSecret } from '@/core/logSecrets';
 import { storageKeys } from '@/storage/keys';
+import { currentLearner, eraseLearnerData, forgetSessionUser, setSessionUser } from '@/storage/learnerData';
 import { sessionIdProblem } from '@/core/sessionIdRule';
 import { storage } from '@/storage/storage';
-import { setMe, signedOutMe } from './userStore';
+import { getMe, setMe, signedOutMe } from './userStore';
 import { wechat } from './wechatSdk';
 
 const WECHAT_SCOPE = 'snsapi_userinfo';
@@ -35,26 +36,43 @@ export async function syncCurrentUser(): Promise<boolean> {
     log.error('用户信息缺少 id', data);
     return false;
   }
+  // The learner's own conversations and chat ids come in with `me`.
+  setSessionUser(id);
   setMe({ id, name: text(data?.name), avatar: text(data?.avatar) });
   return true;
 }
 
-/** Forgets the session; `me` is cleared even when the store fails to delete it. Never raises. */
+/**
+ * Forgets the session; `me` is cleared even when the store fails to delete it. Never raises.
+ * The learner's conversations and chat ids stay on the device for their next sign-in; from now
+ * on the signed-out learner's own are used.
+ */
 export async function signOut(): Promise<void> {
   try {
     storage.delete(storageKeys.sessionId);
   } catch (error) {
     log.error('删除会话时出错:', error);
   } finally {
+    forgetSessionUser();
     setMe(signedOutMe);
   }
 }
 
-/** Deletes the account on the service; a raised request failure goes to the caller. */
+/**
+ * Deletes the account on the service; a raised request failure goes to the caller. Once the
+ * service has confirmed, the account's conversations and chat ids go from the device with the
+ * session.
+ */
 export async function deleteUserAccount(): Promise<void> {
   const reply = await apiFetch('/users/delete', { method: 'POST' });
   if (reply?.ok) {
+    const deleted = getMe().id || currentLearner();
     await signOut();
+    try {
+      eraseLearnerData(deleted);
+    } catch (error) {
+      log.error('删除账号在本机的数据时出错:', error);
+    }
   } else {
     log.error('删除账号失败', reply?.error);
   }
@@ -79,6 +97,8 @@ async function completeSignIn(reply: Awaited<ReturnType<typeof apiFetch<SessionD
     return;
   }
   storage.set(storageKeys.sessionId, sid);
+  // Whose session this is stays unknown until its refresh answers.
+  forgetSessionUser();
   await syncCurrentUser();
 }
 

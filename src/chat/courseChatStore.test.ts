@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { captureLog } from '@/core/log';
-import { storageKeys, type StorageKey } from '@/storage/keys';
+import { learnerKeys, type StorageKey } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import type { ChatMessage } from './chatBridge';
 import { createCourseChatStore, type ChatPersistence } from './courseChatStore';
@@ -34,6 +34,8 @@ function recordingPersistence(): ChatPersistence & { writes: StorageKey[] } {
     },
   };
 }
+
+const guest = learnerKeys('');
 
 beforeEach(() => clearStorageForTests());
 
@@ -120,9 +122,9 @@ describe('persistence', () => {
     s.addChat(ids[3], msg('2'));
     s.updateList(ids[3], [msg('1'), msg('2'), msg('3')]);
     expect(persistence.writes).toEqual([
-      storageKeys.chatConversation(ids[3]),
-      storageKeys.chatConversation(ids[3]),
-      storageKeys.chatConversation(ids[3]),
+      guest.chatConversation(ids[3]),
+      guest.chatConversation(ids[3]),
+      guest.chatConversation(ids[3]),
     ]);
 
     persistence.writes.length = 0;
@@ -130,19 +132,19 @@ describe('persistence', () => {
     s.setLastPrompt(s.lastPrompt);
     expect(persistence.writes).toEqual([]);
     s.setLastPrompt('新的');
-    expect(persistence.writes).toEqual([storageKeys.chatIndex]);
+    expect(persistence.writes).toEqual([guest.chatIndex]);
   });
 
   test('a damaged store loads what it can, logs each broken piece once and keeps running', () => {
     const good = [msg('1'), msg('2', '答', 'assistant')];
     storage.set(
-      storageKeys.chatIndex,
+      guest.chatIndex,
       JSON.stringify({ currentChatId: 'broken', lastPrompt: 5, ids: ['good', 'broken', 'notArray', 7, 'good', 'mixed', 'missing'] }),
     );
-    storage.set(storageKeys.chatConversation('good'), JSON.stringify(good));
-    storage.set(storageKeys.chatConversation('broken'), '[{"id":"1",');
-    storage.set(storageKeys.chatConversation('notArray'), '{"id":"1"}');
-    storage.set(storageKeys.chatConversation('mixed'), JSON.stringify([msg('a'), { id: 'b' }, 'x', msg('c')]));
+    storage.set(guest.chatConversation('good'), JSON.stringify(good));
+    storage.set(guest.chatConversation('broken'), '[{"id":"1",');
+    storage.set(guest.chatConversation('notArray'), '{"id":"1"}');
+    storage.set(guest.chatConversation('mixed'), JSON.stringify([msg('a'), { id: 'b' }, 'x', msg('c')]));
 
     const logs = captureLog();
     const s = createCourseChatStore().getState();
@@ -167,8 +169,8 @@ describe('persistence', () => {
       expect.stringContaining('AI 对话中的消息格式不正确，已丢弃: mixed 2'),
       expect.stringContaining('AI 对话记录格式不正确，已丢弃: notArray'),
     ]);
-    expect(storage.getString(storageKeys.chatConversation('broken'))).toBeUndefined();
-    expect(storage.getString(storageKeys.chatConversation('notArray'))).toBeUndefined();
+    expect(storage.getString(guest.chatConversation('broken'))).toBeUndefined();
+    expect(storage.getString(guest.chatConversation('notArray'))).toBeUndefined();
 
     // Still usable, and the next start finds a clean store without new warnings.
     const id = s.createNewList();
@@ -185,7 +187,7 @@ describe('persistence', () => {
     ['text that is no JSON', '{"currentChatId":'],
     ['JSON that is no record', '["a"]'],
   ])('an index of %s is dropped with a warning', (_name, text) => {
-    storage.set(storageKeys.chatIndex, text);
+    storage.set(guest.chatIndex, text);
     const logs = captureLog();
     const s = createCourseChatStore().getState();
     logs.stop();
@@ -292,8 +294,8 @@ describe('damage, size and hostile ids', () => {
   test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
     'a conversation id "%s" is just an id: it loads, takes messages and survives a restart',
     (id) => {
-      storage.set(storageKeys.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
-      storage.set(storageKeys.chatConversation(id), JSON.stringify([msg('1')]));
+      storage.set(guest.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
+      storage.set(guest.chatConversation(id), JSON.stringify([msg('1')]));
       const s = createCourseChatStore().getState();
       expect(s.currentChatId).toBe(id);
       expect(() => s.addChat(id, msg('2'))).not.toThrow();
@@ -322,7 +324,7 @@ describe('damage, size and hostile ids', () => {
     first.addChat(a, { ...msg('a1'), createdAt: '2027-03-01T08:00:00.000Z' });
     const b = first.createNewList();
     first.addChat(b, { ...msg('b1'), createdAt: '2027-03-02T08:00:00.000Z' });
-    storage.set(storageKeys.chatIndex, text.replace(/"a"/g, JSON.stringify(a)).replace(/"b/g, `"${b.slice(0, -1)}`));
+    storage.set(guest.chatIndex, text.replace(/"a"/g, JSON.stringify(a)).replace(/"b/g, `"${b.slice(0, -1)}`));
     const logs = captureLog();
     const s = createCourseChatStore().getState();
     logs.stop();
@@ -344,10 +346,10 @@ describe('damage, size and hostile ids', () => {
     first.setCurrentChatId(ids[49]);
     const { reads, persistence } = watchedPersistence();
     const s = createCourseChatStore(persistence).getState();
-    expect(reads).toEqual([storageKeys.chatIndex, storageKeys.chatConversation(ids[49])]);
+    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49])]);
     expect(s.getList(ids[49]).map((m) => m.id)).toEqual([ids[49]]);
     expect(s.getList(ids[3]).map((m) => m.id)).toEqual([ids[3]]);
-    expect(reads).toEqual([storageKeys.chatIndex, storageKeys.chatConversation(ids[49]), storageKeys.chatConversation(ids[3])]);
+    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49]), guest.chatConversation(ids[3])]);
   });
 
   test('fields the page adds to messages are kept, through a restart', () => {
@@ -401,7 +403,7 @@ describe('damage, size and hostile ids', () => {
     // The oldest go first, never the current one.
     expect(dropped).toEqual(ids.slice(1, 1 + dropped.length));
     expect(logs.texts()).toEqual(dropped.map((id) => `存储空间不足，已删除最早的 AI 对话: ${id}`));
-    for (const id of dropped) expect(storage.getString(storageKeys.chatConversation(id))).toBeUndefined();
+    for (const id of dropped) expect(storage.getString(guest.chatConversation(id))).toBeUndefined();
   });
 
   test('a full store with nothing left to drop logs the error and keeps the message in memory', () => {
@@ -456,5 +458,168 @@ describe('the current-list rule with two callers', () => {
     });
     expect(store.getState().chatIds).toHaveLength(lists + 1);
     expect(store.getState().currentChatId).not.toBe('');
+  });
+});
+
+describe('records the index does not list', () => {
+  /** Two conversations, the second current, as a start finds them. */
+  function twoConversations() {
+    const s = createCourseChatStore().getState();
+    const a = s.createNewList();
+    s.addChat(a, { ...msg('a1'), createdAt: '2027-03-01T08:00:00.000Z' });
+    const b = s.createNewList();
+    s.addChat(b, { ...msg('b1'), createdAt: '2027-03-02T08:00:00.000Z' });
+    s.setCurrentChatId(b);
+    return [a, b];
+  }
+
+  test.each([
+    ['missing', () => storage.delete(guest.chatIndex)],
+    ['stored as a boolean', () => storage.set(guest.chatIndex, true)],
+  ])('an index that is %s while conversations remain: a start finds them all again', (_name, damage) => {
+    const [a, b] = twoConversations();
+    damage();
+    const logs = captureLog();
+    const s = createCourseChatStore().getState();
+    logs.stop();
+    expect(s.chatIds).toEqual([a, b]);
+    expect(s.getList(a).map((m) => m.id)).toEqual(['a1']);
+    expect(s.getList(b).map((m) => m.id)).toEqual(['b1']);
+    expect(logs.lines.map((l) => l.level)).toContain('warn');
+    // Rewritten: the next start finds the index and says nothing.
+    const quiet = captureLog();
+    expect(createCourseChatStore().getState().chatIds).toEqual([a, b]);
+    quiet.stop();
+    expect(quiet.lines).toEqual([]);
+  });
+
+  test('a fresh learner with no index and no conversations lists no key to find out', () => {
+    const persistence = { ...storageAdapter, keys: jest.fn(storageAdapter.keys) };
+    expect(createCourseChatStore(persistence).getState().chatIds).toEqual([]);
+    expect(persistence.keys).not.toHaveBeenCalled();
+  });
+
+  /** The app's store, cut off (every later write lost) after `writes` writes, as by a crash. */
+  function crashingAfter(writes: number): ChatPersistence {
+    let left = writes;
+    const cut = () => {
+      if (left-- <= 0) throw new Error('the app was killed');
+    };
+    return {
+      ...storageAdapter,
+      setItem: (key, value) => (cut(), storageAdapter.setItem(key, value)),
+      removeItem: (key) => (cut(), storageAdapter.removeItem(key)),
+    };
+  }
+
+  test.each([0, 1, 2, 3, 4])(
+    'a start after a crash %i writes into a new conversation finds every conversation that has a record',
+    (writes) => {
+      const [a] = twoConversations();
+      const logs = captureLog();
+      const s = createCourseChatStore(crashingAfter(writes)).getState();
+      const c = s.createNewList();
+      s.addChat(c, msg('c1'));
+      logs.stop();
+
+      const after = createCourseChatStore().getState();
+      const prefix = guest.chatConversation('');
+      const recorded = storage.keys().filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+      for (const id of recorded) expect(after.chatIds).toContain(id);
+      expect(after.getList(a).map((m) => m.id)).toEqual(['a1']);
+      // The new conversation is either listed (with what reached its record) or was never begun.
+      if (after.chatIds.includes(c)) expect(after.getList(c).map((m) => m.id)).toEqual(writes >= 3 ? ['c1'] : []);
+    },
+  );
+});
+
+describe('one store, several learners', () => {
+  test('each learner sees and writes their own; a late write for a learner shown before is refused', () => {
+    const store = createCourseChatStore(storageAdapter, 'xm');
+    const mine = store.getState().createNewList();
+    store.getState().setCurrentChatId(mine);
+    store.getState().setLastPrompt('p');
+    store.getState().addChat(mine, msg('小明'));
+
+    store.getState().showLearner('xh');
+    expect(store.getState()).toMatchObject({ learner: 'xh', chatIds: [], currentChatId: '', lastPrompt: null });
+    expect(store.getState().getList(mine)).toEqual([]);
+    const logs = captureLog();
+    store.getState().addChat(mine, msg('late'));
+    store.getState().updateList(mine, [msg('late')]);
+    store.getState().setCurrentChatId(mine);
+    logs.stop();
+    expect(logs.texts()).toEqual(Array(3).fill(`AI 对话属于另一位学习者，未保存: ${mine}`));
+    expect(store.getState().chatIds).toEqual([]);
+    expect(storage.keys().filter((key) => key.startsWith(learnerKeys('xh').prefix))).toEqual([]);
+
+    const theirs = store.getState().createNewList();
+    store.getState().addChat(theirs, msg('小红'));
+    store.getState().showLearner('xm');
+    expect(store.getState()).toMatchObject({ learner: 'xm', chatIds: [mine], currentChatId: mine, lastPrompt: 'p' });
+    expect(store.getState().getList(mine).map((m) => m.id)).toEqual(['小明']);
+    expect(createCourseChatStore(storageAdapter, 'xh').getState().getList(theirs).map((m) => m.id)).toEqual(['小红']);
+  });
+
+  test('the current-list rule runs again when another learner comes in', () => {
+    const store = createCourseChatStore(storageAdapter, 'xm');
+    const { result } = renderHook(() => useCurrentListRule('p', true, store));
+    const mine = result.current;
+    expect(mine).not.toBe('');
+    act(() => store.getState().showLearner('xh'));
+    expect(result.current).not.toBe('');
+    expect(result.current).not.toBe(mine);
+    expect(store.getState().currentChatId).toBe(result.current);
+    act(() => store.getState().showLearner('xm'));
+    expect(result.current).toBe(mine);
+  });
+
+  test('storage full: the learner’s own oldest go first, then the other learners’, never the current conversation', () => {
+    const budget = { left: Infinity };
+    const persistence: ChatPersistence = {
+      getItem: storageAdapter.getItem,
+      keys: storageAdapter.keys,
+      removeItem: storageAdapter.removeItem,
+      setItem(key, value) {
+        const used = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0);
+        const before = (storage.getString(key)?.length ?? 0) + (storage.getString(key) === undefined ? 0 : key.length);
+        if (used - before + key.length + value.length > budget.left) {
+          throw Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
+        }
+        storageAdapter.setItem(key, value);
+      },
+    };
+    const kept = (learner: string, i: number, day: number) => {
+      const s = createCourseChatStore(persistence, learner).getState();
+      const id = s.createNewList();
+      s.updateList(id, [{ ...msg(`${learner}-${i}`, '旧'.repeat(100)), createdAt: `2027-03-0${day}T08:00:00.000Z` }]);
+      return id;
+    };
+    const other = [kept('xh', 0, 1), kept('xh', 1, 3), kept('', 0, 2)];
+    const store = createCourseChatStore(persistence, 'xm');
+    const own = [0, 1].map((i) => {
+      const id = store.getState().createNewList();
+      store.getState().updateList(id, [msg(`xm-${i}`, '旧'.repeat(100))]);
+      return id;
+    });
+    const current = store.getState().createNewList();
+    store.getState().setCurrentChatId(current);
+
+    budget.left = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0) + 200;
+    const logs = captureLog();
+    store.getState().addChat(current, msg('newest', '新'.repeat(1150)));
+    logs.stop();
+
+    expect(logs.texts()).toEqual([
+      `存储空间不足，已删除最早的 AI 对话: ${own[0]}`,
+      `存储空间不足，已删除最早的 AI 对话: ${own[1]}`,
+      // Then the other learners', by their last message: 小红's of the 1st, the signed-out one's of the 2nd.
+      `存储空间不足，已删除另一位学习者最早的 AI 对话: ${other[0]}`,
+      `存储空间不足，已删除另一位学习者最早的 AI 对话: ${other[2]}`,
+    ]);
+    expect(createCourseChatStore(persistence, 'xm').getState().getList(current).map((m) => m.id)).toEqual(['newest']);
+    // The others' indexes no longer list what went.
+    expect(createCourseChatStore(persistence, 'xh').getState().chatIds).toEqual([other[1]]);
+    expect(createCourseChatStore(persistence, '').getState().chatIds).toEqual([]);
   });
 });

@@ -2,32 +2,46 @@
  * The AI chat conversations of the app: one list per id, the current list's id and the prompt that
  * started it. Everything survives a restart.
  *
- * Stored as one small index record ("courseChat.index": current id, last prompt, the ids, oldest
- * first) plus one record per conversation, so appending a message rewrites that conversation alone
- * and the cost of a write does not grow with the number of conversations kept. A start reads the
- * index and the current conversation only; the others are read when first asked for.
+ * Each learner has their own (`learnerKeys`): the store shows those of one learner, `learner`,
+ * and `showLearner` turns it to another's. Writes meant for a learner shown before are refused.
  *
- * Damage is mended without losing what can be reached: an index that cannot be read is rebuilt
- * from the conversation records. When a write fails for lack of space, the oldest conversations
- * other than the current one are dropped (each logged) until it succeeds.
+ * Stored as one small index record (current id, last prompt, the ids, oldest first) plus one
+ * record per conversation, so appending a message rewrites that conversation alone and the cost
+ * of a write does not grow with the number of conversations kept. Loading a learner reads the
+ * index and the current conversation only; the others are read when first asked for. A new
+ * conversation enters the index before its record is written, so a write cut short between the
+ * two leaves it listed (and empty), never unlisted.
+ *
+ * Damage is mended without losing what can be reached: an index that cannot be read, or that has
+ * gone while the learner has conversations (a marker written before the first says so), is
+ * rebuilt from the conversation records. When a write fails for lack of space, the oldest
+ * conversations of this learner other than the current one are dropped (each logged), then those
+ * of other learners, until it succeeds.
  */
 import { randomUUID } from 'expo-crypto';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { log } from '@/core/log';
-import { storageKeys, type StorageKey } from '@/storage/keys';
+import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
+import { learnerKeys, type LearnerKeys, type StorageKey } from '@/storage/keys';
 import { storageAdapter } from '@/storage/storage';
 import { toChatList, toChatMessage, type ChatList, type ChatMessage } from './chatBridge';
+import { dropOldestOfOtherLearners } from './otherLearnersChats';
 
 /** The item-style store the conversations persist through. */
 export type ChatPersistence = {
   getItem(key: StorageKey): string | null;
   setItem(key: StorageKey, value: string): void;
   removeItem(key: StorageKey): void;
-  /** Every stored key; read only to rebuild a damaged index. Without it, a damaged index is lost. */
+  /**
+   * Every stored key; read only to rebuild a damaged index and to make room in a full store.
+   * Without it, a damaged index is lost.
+   */
   keys?(): string[];
 };
 
 export type CourseChatState = {
+  /** Whose conversations these are: a user id, or the empty text for the signed-out learner. */
+  learner: string;
   /** The conversations read so far, by id (own members only: look up with `getList`). */
   lists: Readonly<Record<string, ChatList>>;
   /** The id of every conversation kept, oldest first. */
@@ -42,6 +56,8 @@ export type CourseChatState = {
   updateList(id: string, list: ChatList): void;
   setLastPrompt(prompt: string | null): void;
   setCurrentChatId(id: string): void;
+  /** Shows the conversations of `userId` ('' for the signed-out learner), read from storage. */
+  showLearner(userId: string): void;
 };
 
 export type CourseChatStore = UseBoundStore<StoreApi<CourseChatState>>;
@@ -52,17 +68,20 @@ type Snapshot = Pick<CourseChatState, 'lists' | 'chatIds' | 'currentChatId' | 'l
 /** The one empty list handed out for every id without messages, so selectors stay stable. */
 export const EMPTY_CHAT_LIST: ChatList = Object.freeze([]) as unknown as ChatList;
 
-const CONVERSATION_PREFIX = storageKeys.chatConversation('');
-
 const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 /** A record without inherited members, so an id such as "constructor" is just an id. */
 const emptyRecord = (): Record<string, ChatList> => Object.create(null) as Record<string, ChatList>;
 
 /** The stored index, and whether any of it was damaged (then the ids are rebuilt from the records). */
-function readIndex(persistence: ChatPersistence): { index: StoredIndex; damaged: boolean } {
+function readIndex(persistence: ChatPersistence, keys: LearnerKeys): { index: StoredIndex; damaged: boolean } {
   const index: StoredIndex = { currentChatId: '', lastPrompt: null, ids: [] };
-  const text = persistence.getItem(storageKeys.chatIndex);
-  if (text === null) return { index, damaged: false };
+  const text = persistence.getItem(keys.chatIndex);
+  if (text === null) {
+    // No index (or another kind of value under its key): nothing to find unless conversations were kept.
+    if (persistence.getItem(keys.chatsKept) === null) return { index, damaged: false };
+    log.warn('AI 对话索引不见了，将按对话记录重建');
+    return { index, damaged: true };
+  }
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -106,8 +125,8 @@ function readIndex(persistence: ChatPersistence): { index: StoredIndex; damaged:
  * One stored conversation; undefined when its record is broken (then it is removed). Broken
  * messages are dropped alone, and the record is rewritten without them.
  */
-function readConversation(persistence: ChatPersistence, id: string): ChatList | undefined {
-  const key = storageKeys.chatConversation(id);
+function readConversation(persistence: ChatPersistence, keys: LearnerKeys, id: string): ChatList | undefined {
+  const key = keys.chatConversation(id);
   const text = persistence.getItem(key);
   if (text === null) return [];
   let data: unknown;
@@ -143,19 +162,20 @@ const lastActivity = (list: ChatList) => list.reduce((latest, m) => (m.createdAt
  * record, then every other record found, oldest activity first. The records read to order them
  * are kept in `lists`.
  */
-function rebuildIds(persistence: ChatPersistence, indexed: string[], lists: Record<string, ChatList>): string[] {
+function rebuildIds(persistence: ChatPersistence, keys: LearnerKeys, indexed: string[], lists: Record<string, ChatList>): string[] {
   if (!persistence.keys) return indexed;
+  const prefix = keys.chatConversation('');
   const stored = new Set(
     persistence
       .keys()
-      .filter((key) => key.startsWith(CONVERSATION_PREFIX) && key.length > CONVERSATION_PREFIX.length)
-      .map((key) => key.slice(CONVERSATION_PREFIX.length)),
+      .filter((key) => key.startsWith(prefix) && key.length > prefix.length)
+      .map((key) => key.slice(prefix.length)),
   );
   const ids = indexed.filter((id) => stored.has(id));
   const found: [string, string][] = [];
   for (const id of stored) {
     if (ids.includes(id)) continue;
-    const list = readConversation(persistence, id);
+    const list = readConversation(persistence, keys, id);
     if (list === undefined) continue;
     lists[id] = list;
     found.push([id, lastActivity(list)]);
@@ -165,17 +185,17 @@ function rebuildIds(persistence: ChatPersistence, indexed: string[], lists: Reco
   return [...ids, ...found.map(([id]) => id)];
 }
 
-function load(persistence: ChatPersistence): Snapshot {
-  const { index, damaged } = readIndex(persistence);
+function load(persistence: ChatPersistence, keys: LearnerKeys): Snapshot {
+  const { index, damaged } = readIndex(persistence, keys);
   const lists = emptyRecord();
-  let chatIds = damaged ? rebuildIds(persistence, index.ids, lists) : index.ids;
+  let chatIds = damaged ? rebuildIds(persistence, keys, index.ids, lists) : index.ids;
   let { currentChatId } = index;
   let repaired = damaged;
   if (currentChatId !== '') {
     const list = chatIds.includes(currentChatId)
       ? own(lists, currentChatId)
         ? lists[currentChatId]
-        : readConversation(persistence, currentChatId)
+        : readConversation(persistence, keys, currentChatId)
       : undefined;
     if (list === undefined) {
       log.warn('当前 AI 对话已不存在，将开始新对话:', currentChatId);
@@ -189,7 +209,7 @@ function load(persistence: ChatPersistence): Snapshot {
   }
   const state: Snapshot = { lists, chatIds, currentChatId, lastPrompt: index.lastPrompt };
   // Rewrite a mended index in its clean form, so a broken entry is reported once, not at every start.
-  if (repaired) persistence.setItem(storageKeys.chatIndex, indexText(state));
+  if (repaired) persistence.setItem(keys.chatIndex, indexText(state));
   return state;
 }
 
@@ -211,15 +231,27 @@ function isOutOfSpace(error: unknown): boolean {
   );
 }
 
-/** A store over `persistence`, loaded from what it holds. The app uses the one `courseChatStore`. */
-export function createCourseChatStore(persistence: ChatPersistence = storageAdapter): CourseChatStore {
-  let initial: Snapshot;
+/** The conversations of one learner as stored; none (logged) when the store cannot be read. */
+function loadOrNone(persistence: ChatPersistence, keys: LearnerKeys): Snapshot {
   try {
-    initial = load(persistence);
+    return load(persistence, keys);
   } catch (error) {
     log.error('读取 AI 对话时出错:', error);
-    initial = { lists: emptyRecord(), chatIds: [], currentChatId: '', lastPrompt: null };
+    return { lists: emptyRecord(), chatIds: [], currentChatId: '', lastPrompt: null };
   }
+}
+
+/**
+ * A store over `persistence` showing the conversations of `learner` ('' for the signed-out
+ * learner). The app uses the one `courseChatStore`, which follows `currentLearner`.
+ */
+export function createCourseChatStore(persistence: ChatPersistence = storageAdapter, learner = ''): CourseChatStore {
+  let keys = learnerKeys(learner);
+  const initial = loadOrNone(persistence, keys);
+  /** Whether this learner's marker is known to be stored; checked before the first index write. */
+  let marked = false;
+  /** Conversations of learners shown before: a late write for one of them must not land here. */
+  const retired = new Set<string>();
 
   return create<CourseChatState>()((set, get) => {
     /** The oldest conversation that may be dropped to make room: never the current one or `keep`. */
@@ -228,7 +260,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
     const drop = (id: string) => {
       const { lists, chatIds } = get();
       try {
-        persistence.removeItem(storageKeys.chatConversation(id));
+        persistence.removeItem(keys.chatConversation(id));
       } catch (error) {
         log.error('删除 AI 对话时出错:', id, error);
       }
@@ -239,7 +271,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
 
     /**
      * Writes one record; when the store is full, drops the oldest other conversations one by one
-     * and tries again, so the newest change is kept. Any other failure is logged; the change stays
+     * (this learner's, then the other learners') and tries again, so the newest change is kept. Any other failure is logged; the change stays
      * in memory. Gives whether conversations were dropped (the index must then be written).
      */
     const write = (key: StorageKey, text: () => string, what: string, keep: string): boolean => {
@@ -249,13 +281,15 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
           persistence.setItem(key, text());
           return dropped;
         } catch (error) {
-          const victim = isOutOfSpace(error) ? oldestExcept(keep) : undefined;
-          if (victim === undefined) {
+          const full = isOutOfSpace(error);
+          const victim = full ? oldestExcept(keep) : undefined;
+          if (victim !== undefined) {
+            drop(victim);
+            dropped = true;
+          } else if (!full || !dropOldestOfOtherLearners(persistence, keys)) {
             log.error(what, error);
             return dropped;
           }
-          drop(victim);
-          dropped = true;
         }
       }
     };
@@ -265,18 +299,24 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       const text = indexText(get());
       let current: string | null = null;
       try {
-        current = persistence.getItem(storageKeys.chatIndex);
+        current = persistence.getItem(keys.chatIndex);
       } catch {
         // Unreadable: write it anew.
       }
       if (current === text) return;
+      if (!marked) {
+        if (persistence.getItem(keys.chatsKept) === null) {
+          write(keys.chatsKept, () => '1', '保存 AI 对话标记时出错:', keep);
+        }
+        marked = true;
+      }
       // Conversations dropped for room change the index again: write what it is by then.
-      if (write(storageKeys.chatIndex, () => indexText(get()), '保存 AI 对话索引时出错:', keep)) saveIndex(keep);
+      if (write(keys.chatIndex, () => indexText(get()), '保存 AI 对话索引时出错:', keep)) saveIndex(keep);
     };
 
     const saveList = (id: string) => {
       const dropped = write(
-        storageKeys.chatConversation(id),
+        keys.chatConversation(id),
         () => JSON.stringify(own(get().lists, id) ? get().lists[id] : []),
         '保存 AI 对话时出错:',
         id,
@@ -301,7 +341,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       if (!chatIds.includes(id)) return undefined;
       let list: ChatList | undefined;
       try {
-        list = readConversation(persistence, id);
+        list = readConversation(persistence, keys, id);
       } catch (error) {
         log.error('读取 AI 对话时出错:', id, error);
         return undefined;
@@ -325,12 +365,21 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       const isNew = !chatIds.includes(id);
       (lists as Record<string, ChatList>)[id] = list;
       set(isNew ? { lists, chatIds: [...chatIds, id] } : { lists });
-      saveList(id);
+      // The index first: a new conversation cut off before its record is written is listed and empty.
       if (isNew) saveIndex(id);
+      saveList(id);
+    };
+
+    /** A write for a conversation of a learner shown before: refused, logged. */
+    const ofAnotherLearner = (id: string) => {
+      if (!retired.has(id) || get().chatIds.includes(id)) return false;
+      log.warn('AI 对话属于另一位学习者，未保存:', id);
+      return true;
     };
 
     return {
       ...initial,
+      learner,
       createNewList() {
         let id = randomUUID();
         while (get().chatIds.includes(id)) id = randomUUID();
@@ -346,6 +395,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
           log.warn('没有当前 AI 对话，消息未保存:', message.id);
           return;
         }
+        if (ofAnotherLearner(id)) return;
         putList(id, [...(loaded(id) ?? []), message]);
       },
       updateList(id, list) {
@@ -353,6 +403,7 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
           log.warn('没有当前 AI 对话，列表未保存');
           return;
         }
+        if (ofAnotherLearner(id)) return;
         putList(id, list.length === 0 ? [] : [...list]);
       },
       setLastPrompt(prompt) {
@@ -362,15 +413,26 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       },
       setCurrentChatId(id) {
         if (get().currentChatId === id) return;
+        if (ofAnotherLearner(id)) return;
         if (id !== '') loaded(id);
         set({ currentChatId: id });
         saveIndex();
+      },
+      showLearner(userId) {
+        if (get().learner === userId) return;
+        const { chatIds, lists } = get();
+        chatIds.forEach((id) => retired.add(id));
+        Object.keys(lists).forEach((id) => retired.add(id));
+        keys = learnerKeys(userId);
+        marked = false;
+        set({ ...loadOrNone(persistence, keys), learner: userId });
       },
     };
   });
 }
 
-export const courseChatStore: CourseChatStore = createCourseChatStore();
+export const courseChatStore: CourseChatStore = createCourseChatStore(storageAdapter, currentLearner());
+subscribeToLearner(() => courseChatStore.getState().showLearner(currentLearner()));
 
 export const useCurrentChatId = (): string => courseChatStore((s) => s.currentChatId);
 export const useLastPrompt = (): string | null => courseChatStore((s) => s.lastPrompt);

@@ -23,7 +23,7 @@ export function applyCurrentListRule(prompt: ChatPrompt, store: CourseChatStore 
   return id;
 }
 
-type Settled = { prompt: ChatPrompt; request: unknown; store: CourseChatStore; chatId: string };
+type Settled = { prompt: ChatPrompt; request: unknown; store: CourseChatStore; learner: string; chatId: string };
 
 /** What the rule gave for this caller's request, held outside React so an effect may set it. */
 function createSettledBox() {
@@ -48,7 +48,8 @@ function createSettledBox() {
  * Applies the rule once per request while `active`: when the caller opens, when the prompt
  * changes, and when `request` (the caller's own request, when it has one) is a new one. Never
  * again on a change of the store, so two callers with different prompts cannot set each other off;
- * the one exception is a clear (no current list any more), which starts a new list once.
+ * the exceptions are a clear (no current list any more), which starts a new list once, and
+ * another learner's conversations coming in, where the rule runs on theirs.
  *
  * Gives the id of the list this caller shows and writes to: the empty text until the rule has
  * run for this request, so a caller never shows the previous conversation for a new prompt.
@@ -63,24 +64,26 @@ export function useCurrentListRule(
   const [box] = useState(createSettledBox);
   const settled = useSyncExternalStore(box.subscribe, box.get, box.get);
   const noCurrentList = store((s) => s.currentChatId === '');
+  const learner = store((s) => s.learner);
 
   useLayoutEffect(() => {
     if (!active) {
       box.set(undefined);
       return;
     }
-    box.set({ prompt, request, store, chatId: applyCurrentListRule(prompt, store) });
-  }, [active, prompt, request, store, box]);
+    box.set({ prompt, request, store, learner, chatId: applyCurrentListRule(prompt, store) });
+  }, [active, prompt, request, store, learner, box]);
 
   // After a clear, the first caller to notice starts the new list; the others keep theirs.
   const hasSettled = settled !== undefined;
   useLayoutEffect(() => {
     if (!active || !hasSettled || !noCurrentList || store.getState().currentChatId !== '') return;
-    box.set({ prompt, request, store, chatId: applyCurrentListRule(prompt, store) });
+    box.set({ prompt, request, store, learner, chatId: applyCurrentListRule(prompt, store) });
     // Only the clear itself sets this off: the other inputs have the effect above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [noCurrentList]);
 
-  const current = active && settled && settled.prompt === prompt && settled.request === request && settled.store === store;
+  const current =
+    active && settled && settled.prompt === prompt && settled.request === request && settled.store === store && settled.learner === learner;
   return current ? settled.chatId : '';
 }

@@ -6,9 +6,10 @@
  */
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
 import { loadChatID, resetCourse } from './courseChat/chatId';
 import { CourseChatHeader } from './courseChat/CourseChatHeader';
 import { CourseView } from './courseChat/CourseView';
@@ -21,8 +22,8 @@ export function courseIdFrom(param: string | string[] | undefined): string {
   return id ?? '';
 }
 
-/** The chat id as loaded for one course, so that another course never gets it. */
-type LoadedChatId = { courseId: string; chatId: string | undefined };
+/** The chat id as loaded for one course and learner, so that no other course or learner gets it. */
+type LoadedChatId = { courseId: string; learner: string; chatId: string | undefined };
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -38,9 +39,11 @@ export default function CourseChatLessonScreen() {
   const [title, setTitle] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   // Read (or made) while drawing, so the lesson page's first load already carries the chat id.
-  // Loading is idempotent: a second call finds the id the first one stored.
-  const [loaded, setLoaded] = useState<LoadedChatId>(() => ({ courseId, chatId: loadChatID(courseId) }));
-  if (loaded.courseId !== courseId) setLoaded({ courseId, chatId: loadChatID(courseId) });
+  // Loading is idempotent: a second call finds the id the first one stored. Another learner (the
+  // start-up refresh answering, a sign-out) has chat ids of their own: the page loads with theirs.
+  const learner = useSyncExternalStore(subscribeToLearner, currentLearner, currentLearner);
+  const [loaded, setLoaded] = useState<LoadedChatId>(() => ({ courseId, learner, chatId: loadChatID(courseId) }));
+  if (loaded.courseId !== courseId || loaded.learner !== learner) setLoaded({ courseId, learner, chatId: loadChatID(courseId) });
 
   // The stack's back-swipe would close the lesson under an open sheet.
   useLayoutEffect(() => {
@@ -49,7 +52,7 @@ export default function CourseChatLessonScreen() {
 
   const onResetCourse = () => {
     const chatId = resetCourse(courseId);
-    if (chatId !== undefined) setLoaded({ courseId, chatId });
+    if (chatId !== undefined) setLoaded({ courseId, learner, chatId });
   };
 
   return (

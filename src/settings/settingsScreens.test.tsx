@@ -4,7 +4,7 @@ import { getMe, setMe, signedOutMe } from '@/account/userStore';
 import * as alert from '@/platform/alert';
 import * as appInfo from '@/platform/appInfo';
 import { captureLog } from '@/core/log';
-import { storageKeys } from '@/storage/keys';
+import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';
 import { type Reply } from '@/testing/testServer';
@@ -43,7 +43,7 @@ function storeOtherKeys() {
   storage.set(storageKeys.homePageData, '{"home":1}');
   storage.set(storageKeys.coursePageData, '{"course":1}');
   storage.set(storageKeys.privacyPolicyConsent, true);
-  storage.set(storageKeys.chatId('demo-cc'), 'chat-7');
+  storage.set(learnerKeys(USER.id).chatId('demo-cc'), 'chat-7');
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -144,7 +144,7 @@ describe('sign-out alert', () => {
     expect(storage.getString(storageKeys.homePageData)).toBe('{"home":1}');
     expect(storage.getString(storageKeys.coursePageData)).toBe('{"course":1}');
     expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBe(true);
-    expect(storage.getString(storageKeys.chatId('demo-cc'))).toBe('chat-7');
+    expect(storage.getString(learnerKeys(USER.id).chatId('demo-cc'))).toBe('chat-7');
     expect(server.requests.filter((r) => r.url !== '/users/me' && !r.url.startsWith('/app/'))).toHaveLength(0);
 
     // Opened again, the settings have lost their first and last groups.

@@ -1,7 +1,9 @@
 import { __reset as resetSecureStore, getItem as secureGet } from '@/platform/testing/memorySecureStore';
 import { captureLog } from '@/core/log';
-import { storageKeys } from './keys';
+import { learnerKeys, storageKeys } from './keys';
 import { clearStorageForTests, createStorage, storage, storageAdapter, type StorageDevices } from './storage';
+
+const guest = learnerKeys('');
 
 beforeEach(() => {
   clearStorageForTests();
@@ -13,7 +15,7 @@ describe('storage', () => {
       storageKeys.sessionId,
       storageKeys.homePageData,
       storageKeys.coursePageData,
-      storageKeys.chatId('c1'),
+      guest.chatId('c1'),
     ]) {
       expect(storage.getString(key)).toBeUndefined();
     }
@@ -48,11 +50,11 @@ describe('storage', () => {
   });
 
   test('storageAdapter reads null where nothing is stored', () => {
-    expect(storageAdapter.getItem(storageKeys.chatIndex)).toBeNull();
-    storageAdapter.setItem(storageKeys.chatIndex, 'x');
-    expect(storage.getString(storageKeys.chatIndex)).toBe('x');
-    storageAdapter.removeItem(storageKeys.chatIndex);
-    expect(storageAdapter.getItem(storageKeys.chatIndex)).toBeNull();
+    expect(storageAdapter.getItem(guest.chatIndex)).toBeNull();
+    storageAdapter.setItem(guest.chatIndex, 'x');
+    expect(storage.getString(guest.chatIndex)).toBe('x');
+    storageAdapter.removeItem(guest.chatIndex);
+    expect(storageAdapter.getItem(guest.chatIndex)).toBeNull();
   });
 });
 
@@ -104,7 +106,7 @@ describe('storage when the secure store fails at a later start', () => {
     before.set(storageKeys.sessionId, 'sid-before');
     before.set(storageKeys.homePageData, '{"feed":1}');
     before.set(storageKeys.privacyPolicyConsent, true);
-    before.set(storageKeys.chatIndex, '{"ids":[]}');
+    before.set(guest.chatIndex, '{"ids":[]}');
     const oldKey = device.keys.get('tavi.secrets.key');
 
     fault(device);
@@ -117,7 +119,7 @@ describe('storage when the secure store fails at a later start', () => {
     expect(capture.lines).toHaveLength(1);
     expect(after.getString(storageKeys.homePageData)).toBe('{"feed":1}');
     expect(after.getBoolean(storageKeys.privacyPolicyConsent)).toBe(true);
-    expect(after.getString(storageKeys.chatIndex)).toBe('{"ids":[]}');
+    expect(after.getString(guest.chatIndex)).toBe('{"ids":[]}');
 
     // A new sign-in can store its session, and the next start (the store mended) reads it.
     after.set(storageKeys.sessionId, 'sid-after');

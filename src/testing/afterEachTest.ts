@@ -17,9 +17,12 @@ function resetAppState(): void {
   const { userStore } = require('@/account/userStore') as typeof import('@/account/userStore');
   const { courseChatStore } = require('@/chat/courseChatStore') as typeof import('@/chat/courseChatStore');
   const storageModule = require('@/storage/storage') as Partial<typeof import('@/storage/storage')>;
+  const learnerData = require('@/storage/learnerData') as Partial<typeof import('@/storage/learnerData')>;
   userStore.setState(userStore.getInitialState(), true);
-  courseChatStore.setState(courseChatStore.getInitialState(), true);
   storageModule.clearStorageForTests?.();
+  // Back to the signed-out learner, whose records are now empty like the rest.
+  learnerData.forgetSessionUser?.();
+  courseChatStore.setState(courseChatStore.getInitialState(), true);
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -13,10 +13,12 @@ import { useCurrentListRule } from '@/chat/currentListRule';
 import { answerFetchMe, handlePageMessage } from '@/lessons/bridge/lessonHost';
 import { __failReads as failSecureReads, setItem as secureSet } from '@/platform/testing/memorySecureStore';
 import { captureLog } from '@/core/log';
-import { storageKeys } from '@/storage/keys';
+import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import { withApiTestServer } from './apiTestServer';
 import type { Reply } from './testServer';
+
+const guest = learnerKeys('');
 
 const user = { id: 'u1', name: '小明', avatar: '' };
 let replies: Record<string, Reply | (() => Promise<Reply>)>;
@@ -136,8 +138,8 @@ const rows: [string, () => Promise<void>][] = [
     'the stored chat index names constructor or toString as current',
     async () => {
       for (const id of ['constructor', 'toString']) {
-        storage.set(storageKeys.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
-        storage.set(storageKeys.chatConversation(id), '[]');
+        storage.set(guest.chatIndex, JSON.stringify({ currentChatId: id, lastPrompt: 'p', ids: [id] }));
+        storage.set(guest.chatConversation(id), '[]');
         const chats = createCourseChatStore().getState();
         expect(() => chats.addChat(chats.currentChatId, chatMessage('first'))).not.toThrow();
         expect(createCourseChatStore().getState().getList(id)).toEqual([chatMessage('first')]);
@@ -150,7 +152,7 @@ const rows: [string, () => Promise<void>][] = [
       const before = createCourseChatStore().getState();
       const ids = [before.createNewList(), before.createNewList()];
       ids.forEach((id) => before.addChat(id, chatMessage(id)));
-      storage.set(storageKeys.chatIndex, '{"currentChatId":"x","ids":["');
+      storage.set(guest.chatIndex, '{"currentChatId":"x","ids":["');
       const after = createCourseChatStore().getState();
       expect(after.chatIds).toEqual(ids);
       for (const id of ids) expect(after.getList(id)).toEqual([chatMessage(id)]);
@@ -183,7 +185,7 @@ const rows: [string, () => Promise<void>][] = [
       });
       const list = [{ ...chatMessage('a'), rating: 5, sources: ['课本'] }];
       host.onMessage(JSON.stringify({ type: 'updateList', list }));
-      expect(storage.getString(storageKeys.chatConversation(id))).toBe(JSON.stringify(list));
+      expect(storage.getString(guest.chatConversation(id))).toBe(JSON.stringify(list));
     },
   ],
   [

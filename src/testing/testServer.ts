@@ -40,6 +40,10 @@ export async function startTestServer(handler: Handler) {
       else send();
     });
   });
+  // The server lives in the test's own process: on a busy machine its event loop can run late
+  // enough that it closes an idle kept-alive socket (5 s by default) just as fetch reuses it, and
+  // the request fails with ECONNRESET. Idle sockets stay open until `close` instead.
+  server.keepAliveTimeout = 10 * 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -16,7 +16,7 @@ import { resetWebViews, webViews, type MountedWebView } from '@/platform/testing
 import { vibrate } from '@/platform/vibration';
 import { config } from '@/core/config';
 import { captureLog } from '@/core/log';
-import { storageKeys } from '@/storage/keys';
+import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { useFakeTime } from '@/testing/fakeTime';
 import { courseIdFrom } from '../CourseChatLessonScreen';
@@ -30,6 +30,8 @@ import {
 import { explanationAddress } from '../lessonAddresses';
 import { CHAT_ID_PATTERN } from './chatId';
 import { SHEET_BACKDROP_OPACITY, SHEET_SLIDE_MS } from './sheetMotion';
+
+const guest = learnerKeys('');
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated'));
 setUpTests();
@@ -76,7 +78,7 @@ type RouterResult = ReturnType<typeof renderRouter>;
 
 const lessonView = (): MountedWebView => webViews().find((v) => v.props.testID === 'lesson-web-view')!;
 const chatView = (): MountedWebView | undefined => webViews().find((v) => v.props.testID === 'chat-web-view');
-const storedChatId = (course = 'demo-cc') => storage.getString(storageKeys.chatId(course));
+const storedChatId = (course = 'demo-cc') => storage.getString(guest.chatId(course));
 const lessonUrl = () => `${BASE}/demo-cc/${storedChatId()}`;
 const scripts = () => lessonView().ref.injectJavaScript.mock.calls.map((call: string[]) => call[0]);
 const headerTitle = () => screen.getByTestId('course-chat-title').props.children;
@@ -176,7 +178,7 @@ describe('course-chat lesson: chat id and page address', () => {
   });
 
   test('an empty stored chat id is replaced by a new one', () => {
-    storage.set(storageKeys.chatId('demo-cc'), '');
+    storage.set(guest.chatId('demo-cc'), '');
     openLesson();
     layOut();
     expect(storedChatId()).toMatch(CHAT_ID_PATTERN);
@@ -186,7 +188,7 @@ describe('course-chat lesson: chat id and page address', () => {
   test('a store that fails: logged, and the page loads without a chat id', () => {
     const original = storage.getString.bind(storage);
     jest.spyOn(storage, 'getString').mockImplementation((key) => {
-      if (key.startsWith('chatID_')) throw new Error('disk gone');
+      if (key.includes('chatID_')) throw new Error('disk gone');
       return original(key);
     });
     openLesson();
@@ -196,7 +198,7 @@ describe('course-chat lesson: chat id and page address', () => {
   });
 
   test('ids go into the address as one percent-encoded segment each', () => {
-    storage.set(storageKeys.chatId('a/../b'), '1735000000000-042');
+    storage.set(guest.chatId('a/../b'), '1735000000000-042');
     openLesson('/course-chat/a%2F..%2Fb');
     layOut();
     expect(lessonView().props.source).toEqual({ uri: `${BASE}/a%2F..%2Fb/1735000000000-042` });

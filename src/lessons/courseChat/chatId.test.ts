@@ -1,7 +1,7 @@
 import { courseChatStore } from '@/chat/courseChatStore';
 import { config } from '@/core/config';
 import { captureLog } from '@/core/log';
-import { storageKeys } from '@/storage/keys';
+import { learnerKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import {
   CHAT_ID_PATTERN,
@@ -12,6 +12,8 @@ import {
   resetCourse,
 } from './chatId';
 import { courseChatAddress } from './courseChatAddress';
+
+const guest = learnerKeys('');
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -27,7 +29,7 @@ afterEach(() => {
 function failOnChatIds(method: 'getString' | 'set', message: string) {
   const original = storage[method].bind(storage) as (...args: unknown[]) => unknown;
   jest.spyOn(storage, method).mockImplementation(((key: string, ...rest: unknown[]) => {
-    if (key.startsWith('chatID_')) throw new Error(message);
+    if (key.includes('chatID_')) throw new Error(message);
     return original(key, ...rest);
   }) as never);
 }
@@ -64,19 +66,19 @@ describe('loadChatID', () => {
   test('the first opening stores a new id under "chatID_" + course id; the next one reads it', () => {
     const first = loadChatID('c1');
     expect(first).toMatch(CHAT_ID_PATTERN);
-    expect(storage.getString(storageKeys.chatId('c1'))).toBe(first);
+    expect(storage.getString(guest.chatId('c1'))).toBe(first);
     expect(loadChatID('c1')).toBe(first);
     expect(loadChatID('c2')).not.toBe(undefined);
-    expect(storage.getString('chatID_c1')).toBe(first);
+    expect(storage.getString('guest/chatID_c1')).toBe(first);
   });
 
   test('a stored id of any form is used as it is; an empty one is replaced', () => {
-    storage.set(storageKeys.chatId('c1'), 'server-made id');
+    storage.set(guest.chatId('c1'), 'server-made id');
     expect(loadChatID('c1')).toBe('server-made id');
-    storage.set(storageKeys.chatId('c1'), '');
+    storage.set(guest.chatId('c1'), '');
     const fresh = loadChatID('c1');
     expect(fresh).toMatch(CHAT_ID_PATTERN);
-    expect(storage.getString(storageKeys.chatId('c1'))).toBe(fresh);
+    expect(storage.getString(guest.chatId('c1'))).toBe(fresh);
   });
 
   test.each(['getString', 'set'] as const)('a failing store (%s) is logged and gives no id', (method) => {
@@ -101,7 +103,7 @@ describe('resetCourse', () => {
     const fresh = resetCourse('c1');
     expect(fresh).toMatch(/^1735000000001-\d{3}$/);
     expect(fresh).not.toBe(old);
-    expect(storage.getString(storageKeys.chatId('c1'))).toBe(fresh);
+    expect(storage.getString(guest.chatId('c1'))).toBe(fresh);
     expect(loadChatID('c1')).toBe(fresh);
 
     const after = courseChatStore.getState();
@@ -115,7 +117,7 @@ describe('resetCourse', () => {
     failOnChatIds('set', 'read-only');
     expect(resetCourse('c1')).toBeUndefined();
     expect(logged.lines).toEqual([{ level: 'error', text: RESET_COURSE_ERROR_TEXT, detail: expect.stringContaining('Error: read-only') }]);
-    expect(storage.getString(storageKeys.chatId('c1'))).toBe(old);
+    expect(storage.getString(guest.chatId('c1'))).toBe(old);
   });
 });
 

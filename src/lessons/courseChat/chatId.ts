@@ -1,10 +1,13 @@
 /**
  * The chat id of a course-chat lesson: one per course, kept on the device and put into the
  * lesson page's address, so the service sees the same conversation each time the course opens.
- * "重置课程" replaces it; the AI chat lists are not touched by that.
+ * "重置课程" replaces it; the AI chat lists are not touched by that. Each learner has their own
+ * chat id for a course (those of the learner in use, `currentLearner`), so one learner never
+ * opens another's conversation with the service.
  */
 import { log } from '@/core/log';
-import { storageKeys } from '@/storage/keys';
+import { learnerKeys } from '@/storage/keys';
+import { currentLearner } from '@/storage/learnerData';
 import { storage } from '@/storage/storage';
 
 export const LOAD_CHAT_ID_ERROR_TEXT = '加载 chatID 时出错:';
@@ -28,7 +31,7 @@ export function generateNewChatID(now: number = Date.now(), random: () => number
  */
 export function loadChatID(courseId: string): string | undefined {
   try {
-    const key = storageKeys.chatId(courseId);
+    const key = learnerKeys(currentLearner()).chatId(courseId);
     const stored = storage.getString(key);
     if (typeof stored === 'string' && stored !== '') return stored;
     const fresh = generateNewChatID();
@@ -44,7 +47,7 @@ export function loadChatID(courseId: string): string | undefined {
 export function resetCourse(courseId: string): string | undefined {
   try {
     const fresh = generateNewChatID();
-    storage.set(storageKeys.chatId(courseId), fresh);
+    storage.set(learnerKeys(currentLearner()).chatId(courseId), fresh);
     return fresh;
   } catch (error) {
     log.error(RESET_COURSE_ERROR_TEXT, error);

@@ -1,0 +1,89 @@
+/**
+ * Room for the learner in use when the store is full and none of their own conversations but the
+ * current one is left: the conversations of the other learners on the device go, oldest activity
+ * first, each one's current conversation after their others. Lists every key, so it runs only
+ * when a write has failed for lack of space.
+ */
+import { log } from '@/core/log';
+import { storageKeys, type LearnerKeys, type StorageKey } from '@/storage/keys';
+import type { ChatPersistence } from './courseChatStore';
+
+const INDEX = 'courseChat.index';
+/** A learner's prefix ("guest/", "learner/<id>/", or none for records from before), then the id. */
+const CONVERSATION_KEY = /^((?:guest\/|learner\/[^/]*\/)?)courseChat\.conversation\.(.+)$/;
+
+type Candidate = { key: StorageKey; indexKey: StorageKey; id: string; current: boolean; activity: string };
+
+function parsed(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The newest message time of a stored conversation ("" when it has none or cannot be read). */
+function activity(text: string | null): string {
+  const data = parsed(text);
+  if (!Array.isArray(data)) return '';
+  let latest = '';
+  for (const entry of data as { createdAt?: unknown }[]) {
+    if (typeof entry?.createdAt === 'string' && entry.createdAt > latest) latest = entry.createdAt;
+  }
+  return latest;
+}
+
+const currentOf = (index: unknown): string =>
+  typeof index === 'object' && index !== null && typeof (index as { currentChatId?: unknown }).currentChatId === 'string'
+    ? (index as { currentChatId: string }).currentChatId
+    : '';
+
+function candidates(persistence: ChatPersistence, mine: LearnerKeys): Candidate[] {
+  const found: Candidate[] = [];
+  const currents = new Map<string, string>();
+  for (const key of persistence.keys?.() ?? []) {
+    const match = CONVERSATION_KEY.exec(key);
+    if (!match || key.startsWith(mine.prefix)) continue;
+    const [, prefix, id] = match;
+    const indexKey = (prefix === '' ? storageKeys.unowned.chatIndex : `${prefix}${INDEX}`) as StorageKey;
+    if (!currents.has(indexKey)) currents.set(indexKey, currentOf(parsed(persistence.getItem(indexKey))));
+    found.push({
+      key: key as StorageKey,
+      indexKey,
+      id,
+      current: currents.get(indexKey) === id,
+      activity: activity(persistence.getItem(key as StorageKey)),
+    });
+  }
+  return found.sort((a, b) => Number(a.current) - Number(b.current) || (a.activity < b.activity ? -1 : a.activity > b.activity ? 1 : 0));
+}
+
+/** Takes the dropped conversation out of its learner's index, so it is not listed without a record. */
+function unlist(persistence: ChatPersistence, { indexKey, id }: Candidate): void {
+  const index = parsed(persistence.getItem(indexKey));
+  if (typeof index !== 'object' || index === null || !Array.isArray((index as { ids?: unknown }).ids)) return;
+  const record = index as { currentChatId?: unknown; ids: unknown[] };
+  const next = { ...record, ids: record.ids.filter((other) => other !== id) };
+  if (record.currentChatId === id) next.currentChatId = '';
+  try {
+    persistence.setItem(indexKey, JSON.stringify(next));
+  } catch (error) {
+    log.error('更新另一位学习者的 AI 对话索引时出错:', error);
+  }
+}
+
+/** Drops the oldest conversation of another learner; false when there is none left to drop. */
+export function dropOldestOfOtherLearners(persistence: ChatPersistence, mine: LearnerKeys): boolean {
+  const [oldest] = candidates(persistence, mine);
+  if (oldest === undefined) return false;
+  try {
+    persistence.removeItem(oldest.key);
+  } catch (error) {
+    log.error('删除 AI 对话时出错:', oldest.id, error);
+    return false;
+  }
+  unlist(persistence, oldest);
+  log.warn('存储空间不足，已删除另一位学习者最早的 AI 对话:', oldest.id);
+  return true;
+}
