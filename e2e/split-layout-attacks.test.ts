@@ -89,6 +89,15 @@ const NAVIGATIONS = {
   'a server 302': (target: string) => (route: Route) => route.fulfill({ status: 302, headers: { Location: target } }),
 };
 
+/**
+ * Chromium's local network checks stop a page of the loopback address from navigating a frame of
+ * another page to a loopback address by itself, which pages on the internet do not meet; so the
+ * browser gets such a page through the test.
+ */
+async function throughTheTest(page: Page, address: string): Promise<void> {
+  await page.route(address, async (route) => route.fulfill({ response: await route.fetch() }));
+}
+
 /** The service's pages outside the lesson addresses that ask who is signed in (a redirect's target cannot be a routed page). */
 const askingPageAt = (pagesUrl: string, variant: Variant) =>
   `${pagesUrl}/svc/foreign/${variant === 'helper' ? 'asks-with-helper' : 'asks'}.html`;
@@ -131,6 +140,7 @@ test.describe('the app framed by another site', () => {
       const lines = consoleLines(page.context());
       await openDemoLesson(page);
       const landing = askingPageAt(service.split.pagesUrl, variant);
+      await throughTheTest(page, landing);
       const framerUrl = `${service.url}/svc/evil/framer.html`;
       await page.route(framerUrl, fulfilHtml(framer(`${service.split.appUrl}/courses/demo-1`, landing)));
       // The app's own frame, in the framer's page, ends on the browser's error page.
@@ -147,6 +157,7 @@ test.describe('the app framed by another site', () => {
       const lines = consoleLines(page.context());
       await openDemoLesson(page);
       const landing = askingPageAt(service.split.pagesUrl, variant);
+      await throughTheTest(page, landing);
       // A host that sends neither header.
       await page.route(`${service.split.appUrl}/courses/demo-1`, async (route) => {
         const response = await route.fetch();
