@@ -52,7 +52,7 @@ test('npm run service refuses a build for another port, and says how to build on
   const dist = buildFor(local(8090));
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   const run = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-    execFile(tsx, [path.join(__dirname, 'src', 'main.ts')], { env: { ...process.env, PORT: '1', DIST_DIR: dist } }, (error, _stdout, stderr) =>
+    execFile(tsx, [path.join(__dirname, 'src', 'main.ts')], { env: { ...process.env, PORT: '1', PAGES_PORT: '', DIST_DIR: dist } }, (error, _stdout, stderr) =>
       resolve({ code: error ? (error.code as number) : 0, stderr }),
     );
   });
