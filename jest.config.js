@@ -5,7 +5,8 @@
  * - iOS: every test but those for Android only.
  * - Android: the tests of screens and views (`*.test.tsx`) and of the device adapters
  *   (`src/platform`), where the platforms differ, and the tests for Android only. Pure logic and
- *   the local service (`*.test.ts` elsewhere) do not depend on the platform and run once, under iOS.
+ *   the local service and the scripts (`*.test.ts` elsewhere) do not depend on the platform and
+ *   run once, under iOS.
  *
  * A test for one platform only is named for it: `*.ios.test.ts(x)` or `*.android.test.ts(x)`.
  */
@@ -51,8 +52,13 @@ module.exports = {
     {
       ...shared,
       preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local-service/**/*.test.ts'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.android\\.test\\.tsx?$'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local-service/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '\\.android\\.test\\.tsx?$',
+        // The phone builds: a suite of node's own runner, `npm run test:native`.
+        '<rootDir>/scripts/native-builds.test.ts',
+      ],
     },
     {
       ...shared,

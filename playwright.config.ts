@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CONTROLS_PROJECT, PHONE } from './scripts/chromium';
+import { namedTestFiles } from './e2e/namedFiles';
+
+const named = namedTestFiles();
 
 /**
  * Browser tests against the web build, served by the local service that e2e/global-setup.ts starts.
@@ -24,7 +27,8 @@ export default defineConfig({
     video: 'off',
   },
   projects: [
-    { name: 'browser', grepInvert: /@controls/ },
+    // `npx playwright test e2e/<area>.test.ts` runs that area only, though this project is a dependency.
+    { name: 'browser', grepInvert: /@controls/, ...(named.length > 0 ? { testMatch: named } : {}) },
     { name: CONTROLS_PROJECT, grep: /@controls/, dependencies: ['browser'], workers: 1 },
   ],
 });

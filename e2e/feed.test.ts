@@ -32,6 +32,24 @@ test.describe('first-open consent', () => {
     await expect(consentDialog(page)).toHaveCount(0);
   });
 
+  test('a first start at "/initial-consent" shows one dialog; one "同意" stores the consent and leaves the empty route', async ({
+    page,
+  }) => {
+    await page.goto('/initial-consent');
+    await expect(consentDialog(page)).toHaveCount(1);
+    await expect(consentDialog(page)).toBeVisible();
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/initial-consent$/);
+    expect(await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.endsWith('privacyPolicyConsent')))).toEqual([
+      [expect.any(String), 'true'],
+    ]);
+
+    await page.goto('/');
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+
   test('the consent text opens focused behind a thin ring, its text clear of the ring', async ({ page }) => {
     await page.goto('/');
     await expect(consentDialog(page).getByRole('button', { name: '同意', exact: true })).toBeVisible();

@@ -67,6 +67,30 @@ test.describe('the demo slide lesson', () => {
     await expect(page).toHaveURL(/\/courses\/demo-1$/);
   });
 
+  test('the lesson stays beneath the AI chat: back from the chat is the same page 2, not loaded again', async ({ page }) => {
+    const pageLoads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/svc\/slides\/demo-1\/\d+$/.test(request.url())) pageLoads.push(request.url());
+    });
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await expect(lesson.getByRole('heading', { name: '比较分数的大小' })).toBeVisible();
+    const secondPage = page.frame({ url: /\/svc\/slides\/demo-1\/2$/ })!;
+    await secondPage.evaluate(() => ((window as any).stillHere = true));
+    const loadsBefore = pageLoads.length;
+
+    await lesson.getByRole('button', { name: '🤖 问问 AI 助教' }).click();
+    await expect(page).toHaveURL(/\/chat\?/);
+    await expect(page.frameLocator('iframe[title="AI 对话内容"]').locator('body')).toBeVisible();
+    await page.goBack();
+
+    await expect(page).toHaveURL(/\/courses\/demo-1$/);
+    await expect(lesson.getByRole('heading', { name: '比较分数的大小' })).toBeVisible();
+    expect(await secondPage.evaluate(() => (window as any).stillHere)).toBe(true);
+    expect(pageLoads.slice(loadsBefore)).toEqual([]);
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  });
+
   test('a typed answer arrives on the page exactly as typed; "取消" keeps the text', async ({ page }) => {
     const lesson = await openDemoLesson(page);
     await lesson.getByRole('button', { name: '⌨️ 输入回答' }).click();

@@ -10,6 +10,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { BUILD_SETTINGS_FILE } from '../local-service/src/buildTarget';
+import { readConfig } from '../src/core/config';
 
 export const repoRoot = path.resolve(__dirname, '..');
 const STAMP_FILE = '.build-stamp';
@@ -161,6 +163,9 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
     const exportEnv = { ...childEnv, ...settings, TMPDIR: cacheFolder, TMP: cacheFolder, TEMP: cacheFolder };
     await runExport(staging, exportEnv, options.quiet ?? false);
     await writeFile(path.join(staging, STAMP_FILE), `${stamp}\n`);
+    // The addresses the app calls, defaults included, for the local service: it refuses a build
+    // aimed at another port than its own.
+    await writeFile(path.join(staging, BUILD_SETTINGS_FILE), `${JSON.stringify(readConfig(settings), null, 2)}\n`);
     await moveInto(staging, outDir);
   } finally {
     await rm(staging, { recursive: true, force: true });

@@ -269,7 +269,7 @@ describe('a broken secure store and implausible session ids', () => {
     ['CJK', 'sid-会话'],
     ['NUL', 'sid-\u0000x'],
     ['200 KB', 's'.repeat(200 * 1024)],
-    ['three characters', 'ab1'],
+    ['4097 characters', 's'.repeat(4097)],
   ])('a sign-in whose sid holds %s stores nothing, keeps the old session and logs why', async (_n, sid) => {
     storage.set(storageKeys.sessionId, 'sid-old');
     replies['/auth/tester/signin'] = { json: { ok: true, data: { sid } } };
@@ -278,6 +278,18 @@ describe('a broken secure store and implausible session ids', () => {
     expect(paths()).toEqual(['/auth/tester/signin']);
     expect(logged.texts()).toEqual([expect.stringMatching(/^登录回复中的 sid 无效，未保存: /)]);
     expect(logged.texts()[0]).not.toContain(sid);
+  });
+
+  test.each([
+    ['one character', 'a'],
+    ['three characters', 'ab1'],
+  ])('a sign-in whose sid is %s stores it, and the refresh sends it as the bearer token', async (_n, sid) => {
+    replies['/auth/tester/signin'] = { json: { ok: true, data: { sid } } };
+    await testerSignIn();
+    expect(storage.getString(storageKeys.sessionId)).toBe(sid);
+    expect(paths()).toEqual(['/auth/tester/signin', '/users/me']);
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${sid}`);
+    expect(getMe()).toEqual(user);
   });
 
   test('a stored session id that is no valid header value is dropped at start: the refresh goes without it and a sign-in works', async () => {

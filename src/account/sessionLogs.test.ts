@@ -143,6 +143,21 @@ describe.each(ids)('a session id holding %s', (_what, pieces) => {
   });
 });
 
+describe.each([['one character', 'Q'], ['three characters', 'Z9q']])('a session id of %s', (_what, sid) => {
+  test.each(paths)('%s: neither the log nor the console holds it as a word of its own', async (_path, run) => {
+    const capture = captureLog();
+    try {
+      await run(sid);
+    } finally {
+      capture.stop();
+    }
+    const written = `${capture.texts().join('\n')}\n${consoleLines.join('\n')}`;
+    expect(capture.lines.length).toBeGreaterThan(0);
+    expect(written).toContain('***');
+    expect(written).not.toMatch(new RegExp(`(^|[^A-Za-z0-9])${sid}(?![A-Za-z0-9])`));
+  });
+});
+
 test('a request that fails raises an error without its Authorization value', async () => {
   storage.set(storageKeys.sessionId, 'sid-Zz9Qw');
   const realFetch = globalThis.fetch;

@@ -78,4 +78,15 @@ describe('log', () => {
     expect(written).not.toMatch(/Qz7|dXNlcjpwYXNz|abc|def/);
     expect(written).toContain('Basic ***');
   });
+
+  test('masks a short session id where it stands alone, not inside longer words', () => {
+    rememberLogSecret('ab');
+    rememberLogSecret('"x');
+    const capture = captureLog();
+    log.error('回复:', { sid: 'ab', nested: JSON.stringify({ sid: 'ab' }) }, 'sid=ab&about=tab', 'session ab.', 'y"x');
+    capture.stop();
+    expect(capture.lines[0].detail).toBe(
+      '{"sid":"***","nested":"{\\"sid\\":\\"***\\"}"} sid=***&about=tab session ***. y***',
+    );
+  });
 });

@@ -3,7 +3,7 @@
  * Written to the console in development; silent under Jest unless a test captures it.
  * Every session id of this process and any Authorization value are masked in everything it writes.
  */
-import { logSecrets } from './logSecrets';
+import { logSecrets, SHORT_SECRET_LENGTH } from './logSecrets';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogLine = { level: LogLevel; text: string; detail?: string };
@@ -63,10 +63,24 @@ const AUTHORIZATION_VALUE = /(authorization\\*["']?\s*[:=]\s*\\*["']?)(?:([A-Za-
 /** A bearer token anywhere, up to a blank or an unescaped quote. */
 const BEARER_TOKEN = /(Bearer\s+)(?:\\.|[^\s"'\\])+/gi;
 
+/** The characters of a word: a short secret next to one of them is part of a longer word. */
+const TOKEN_CHAR = 'A-Za-z0-9_\\-';
+const isTokenChar = (char: string) => new RegExp(`[${TOKEN_CHAR}]`).test(char);
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** `form` masked where it stands as a word of its own, not inside a longer one. */
+function maskToken(text: string, form: string): string {
+  const before = isTokenChar(form[0]) ? `(^|[^${TOKEN_CHAR}])` : '()';
+  const after = isTokenChar(form[form.length - 1]) ? `(?![${TOKEN_CHAR}])` : '';
+  return text.replace(new RegExp(`${before}${escapeRegExp(form)}${after}`, 'g'), `$1${MASK}`);
+}
+
 export function maskSecrets(text: string): string {
   let out = text;
   for (const secret of logSecrets()) {
-    for (const form of writtenForms(secret)) out = out.split(form).join(MASK);
+    for (const form of writtenForms(secret)) {
+      out = secret.length < SHORT_SECRET_LENGTH ? maskToken(out, form) : out.split(form).join(MASK);
+    }
   }
   out = out.replace(AUTHORIZATION_VALUE, (_all, name: string, scheme: string | undefined) =>
     scheme === undefined ? `${name}${MASK}` : `${name}${scheme} ${MASK}`,

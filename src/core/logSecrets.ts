@@ -3,16 +3,20 @@
  * Kept for the whole process, so a late reply that names an old session is masked after it was
  * replaced or signed out. It imports nothing that logs, so the store can report ids to it.
  */
-import { SESSION_ID_MIN_LENGTH } from './sessionIdRule';
+
+/**
+ * Secrets shorter than this are masked only where they stand as a word of their own (between
+ * quotes, blanks, "=", "&", "." ...), not inside longer words (letters, digits, "-", "_"): a
+ * two-letter id masked wherever its letters occur would garble every line. Longer ones are
+ * masked wherever they occur.
+ */
+export const SHORT_SECRET_LENGTH = 8;
 
 const secrets = new Set<string>();
 
-/**
- * Remembers `value` as a secret to mask. Shorter texts than a session id's least length are no
- * session id (the store drops them), and masking them would garble every line.
- */
+/** Remembers `value` as a secret to mask. */
 export function rememberLogSecret(value: string | undefined | null): void {
-  if (typeof value === 'string' && value.length >= SESSION_ID_MIN_LENGTH) secrets.add(value);
+  if (typeof value === 'string' && value.length > 0) secrets.add(value);
 }
 
 /** The secrets known now, longest first, so one holding another is masked whole. */

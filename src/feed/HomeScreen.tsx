@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { InitialConsent } from '@/settings/consent/InitialConsent';
 import { storageKeys } from '@/storage/keys';
@@ -20,19 +20,24 @@ function consentGiven(): boolean {
 /**
  * The home tab. The cached feed is read while the tab is first drawn, so it shows in the very
  * first frame; every focus gain then loads the fresh feed, also behind the consent dialog.
- * The consent is checked once, when the tab opens.
+ * The consent is checked when the tab opens; a consent given meanwhile on "/initial-consent" is
+ * taken up when the tab comes back into view. The tab frame lies beneath every screen, and the
+ * dialog is a modal that would show over whatever is on top, so it shows only while this tab is
+ * the screen in view: never a second dialog over the consent route's own.
  */
 export default function HomeScreen() {
   const [feed, setFeed] = useState<HomePageData | undefined>(readCachedHomeFeed);
   const [consentPending, setConsentPending] = useState(() => !consentGiven());
+  const inView = useIsFocused();
 
   useFocusEffect(
     useCallback(() => {
+      if (consentGiven()) setConsentPending(false);
       void loadHomeFeed(setFeed);
     }, []),
   );
 
-  if (consentPending) return <InitialConsent setHasConsented={() => setConsentPending(false)} />;
+  if (consentPending) return inView ? <InitialConsent setHasConsented={() => setConsentPending(false)} /> : null;
   if (feed) return <HomeFeed feed={feed} />;
   return <LoadingText />;
 }

@@ -40,7 +40,13 @@ export function LessonFrame({
   children,
 }: LessonFrameProps) {
   const [height, setHeight] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
+  // A screen covered by another (the AI chat over a slide lesson) is hidden on the web and laid
+  // out at no height. The lesson stays beneath, so its web view keeps the height it had: dropping
+  // it would throw away the page the learner had reached.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const laidOut = Math.floor(event.nativeEvent.layout.height);
+    if (laidOut > 0) setHeight(laidOut);
+  };
   const overlayStyle = [styles.overlay, { backgroundColor: overlayColor }];
 
   return (

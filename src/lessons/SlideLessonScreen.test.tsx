@@ -56,8 +56,9 @@ function openLesson(path = '/courses/demo-1') {
   return router;
 }
 
+/** Lays the lesson view out, covered by another screen or not. */
 function layOut(height = 812.7) {
-  fireEvent(screen.getByTestId('slide-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  fireEvent(screen.getByTestId('slide-view', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 }
 
 function loadLesson() {
@@ -214,6 +215,34 @@ describe('page messages', () => {
     expect(rootStack(router).routes.map((r) => r.name)).toEqual(['(tabs)', 'courses/[id]', 'chat']);
   });
 
+  test.each([
+    ['keeps its layout', null],
+    // A screen covered by another is laid out at no height on the web (it is hidden, not removed).
+    ['is laid out at no height while covered', 0],
+  ])('beneath "/chat" the lesson page stays loaded where the learner is: the view %s', (_name, coveredHeight) => {
+    openedLesson();
+    const page2 = `${BASE}/demo-1/2`;
+    act(() => lessonView().props.onLoadStart({ nativeEvent: { url: page2 } }));
+    act(() => lessonView().props.onLoadEnd({ nativeEvent: { url: page2 } }));
+    const lesson = lessonView();
+    const loadsBefore = lesson.ref.reload.mock.calls.length;
+
+    post(lesson, { type: 'OPEN_AI_CHAT_VIEW', title: '分数', prompt: '讲讲分数' }, page2);
+    if (coveredHeight !== null) layOut(coveredHeight);
+    expect(lesson.mounted).toBe(true);
+    act(() => appRouter.back());
+
+    expect(lessonView()).toBe(lesson);
+    expect(lesson.mounted).toBe(true);
+    expect(lesson.props.source).toEqual({ uri: LESSON });
+    expect(lesson.props.style).toEqual({ height: 812 });
+    expect(lesson.ref.reload.mock.calls.length).toBe(loadsBefore);
+    expect(screen.queryByTestId('lesson-loading')).toBeNull();
+    // The page still answers as the lesson's page 2 it had reached.
+    post(lesson, { type: 'FETCH_ME' }, page2);
+    expect(lesson.ref.postMessage).toHaveBeenCalledTimes(1);
+  });
+
   test('VIBRATE: one pulse of 50 ms', () => {
     openedLesson();
     post(lessonView(), { type: 'VIBRATE' });
@@ -335,12 +364,13 @@ describe('answer panel', () => {
     post(lessonView(), { type: 'SHOW_INPUT' });
     fireEvent.changeText(screen.getByTestId('answer-field'), '答案');
     const gone = lessonView();
-    layOut(0.4);
+    // A lesson id that makes no page address leaves the view without a web view.
+    act(() => appRouter.setParams({ id: '..' }));
     expect(view('lesson-web-view')).toBeUndefined();
     fireEvent.press(screen.getByText('发送'));
     expect(gone.ref.injectJavaScript).not.toHaveBeenCalled();
     expect(screen.queryByTestId('answer-panel')).toBeNull();
-    layOut(700);
+    act(() => appRouter.setParams({ id: 'demo-1' }));
     post(lessonView(), { type: 'SHOW_INPUT' });
     expect(screen.getByTestId('answer-field').props.value).toBe('');
   });

@@ -151,7 +151,7 @@ describe('storage when the secure store fails at a later start', () => {
     ['CJK', 'sid-会话'],
     ['NUL', 'sid-\u0000'],
     ['200 KB', 's'.repeat(200 * 1024)],
-    ['three characters', 'sid'],
+    ['4097 characters', 's'.repeat(4097)],
   ])('a stored session id with %s is dropped when first read, and logged without itself', (_name, sid) => {
     const device = fakeDevice();
     createStorage(device.devices).set(storageKeys.sessionId, sid);
@@ -163,5 +163,18 @@ describe('storage when the secure store fails at a later start', () => {
     expect(capture.lines).toHaveLength(1);
     expect(capture.texts()[0]).not.toContain(sid);
     expect(createStorage(device.devices).getString(storageKeys.sessionId)).toBeUndefined();
+  });
+  test.each([
+    ['one character', 'a'],
+    ['three characters', 'sid'],
+    ['punctuation', '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~'],
+    ['4096 characters', 's'.repeat(4096)],
+  ])('a stored session id of %s is a valid bearer token: kept at start, without a word in the log', (_name, sid) => {
+    const device = fakeDevice();
+    createStorage(device.devices).set(storageKeys.sessionId, sid);
+    const capture = captureLog();
+    expect(createStorage(device.devices).getString(storageKeys.sessionId)).toBe(sid);
+    capture.stop();
+    expect(capture.lines).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { webViews } from '@/platform/testing/webViewStandIn';
 import { config } from '@/core/config';
 import { storageKeys } from '@/storage/keys';
@@ -56,4 +57,28 @@ test('the route shows the dialog whatever the stored flag says', () => {
   storage.set(storageKeys.privacyPolicyConsent, true);
   renderConsentRoute();
   expect(screen.getByText('个人信息保护提示')).toBeTruthy();
+});
+
+describe('one dialog at a time, whichever way the app is entered', () => {
+  const dialogs = () => screen.queryAllByText('个人信息保护提示', { includeHiddenElements: true });
+
+  test('a first start at "/initial-consent" shows the route\'s dialog alone; one "同意" is enough', () => {
+    const app = renderConsentRoute();
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('同意'));
+    expect(storage.getBoolean(storageKeys.privacyPolicyConsent)).toBe(true);
+    expect(dialogs()).toHaveLength(0);
+    expect(app.getPathname()).toBe('/initial-consent');
+
+    act(() => router.back());
+    expect(app.getPathname()).toBe('/');
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  test('a first start at "/" shows the home tab\'s dialog alone', () => {
+    renderRouter('./src/app', { initialUrl: '/' });
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('同意'));
+    expect(dialogs()).toHaveLength(0);
+  });
 });
