@@ -112,6 +112,11 @@ test.describe('a lesson frame that reaches another document before its load', ()
         await page.route(`${service.split.pagesUrl}/svc/slides/demo-1/1`, NAVIGATIONS[way](landing, variant));
         await openDemoLesson(page);
         await expectRefusedNotStolen(lines);
+        if (variant === 'helper') {
+          // Its FETCH_ME came by window message once it had loaded: the app never connected to it.
+          const landed = page.frames().find((frame) => frame.url() === landing);
+          expect(await landed!.evaluate(() => (window as unknown as { TaviHost: { connected: boolean } }).TaviHost.connected)).toBe(false);
+        }
       });
     }
   }

@@ -14,7 +14,7 @@
  * knows may have. A page that includes the page helper (page-helper/tavi-host.js) connects during
  * the view's own load and then works as a same-origin page does (webView/foreignPage.ts).
  */
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -22,6 +22,7 @@ import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
+import { PageConnectionRuleContext } from './webViewConnection';
 import { ForeignPage } from './webView/foreignPage';
 import { injectedFrameName } from './webView/pageHelper';
 import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
@@ -155,11 +156,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }
 
   const propsRef = useRef(props);
+  const connectionRule = useContext(PageConnectionRuleContext);
+  const connectionRuleRef = useRef(connectionRule);
   const sessionRef = useRef<FrameSession | null>(null);
   const mountedRef = useRef(true);
 
   useLayoutEffect(() => {
     propsRef.current = props;
+    connectionRuleRef.current = connectionRule;
   });
 
   useEffect(() => {
@@ -323,7 +327,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         requestedUrl,
         foreign: new ForeignPage(frame, requestedUrl, {
           onText: (text, address, stillConnected) => deliverPost(session, text, address, stillConnected),
-          admits: (address) => admitsDocument(session, address),
+          admits: (address) => (connectionRuleRef.current?.(address) ?? true) && admitsDocument(session, address),
         }),
         loading: true,
         lastReport: '',

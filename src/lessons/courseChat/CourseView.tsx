@@ -12,6 +12,7 @@ import { vibrate } from '@/platform/vibration';
 import type { WebViewMessageEvent, WebViewNavigation } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
+import { LessonPagesOnly } from '../bridge/LessonPagesOnly';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
 import {
@@ -172,21 +173,23 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       overlayColor={COURSE_CHAT_BACKGROUND}
       layerPointerEvents={sheetOpen ? 'none' : 'auto'}
       renderWebView={(height, uri) => (
-        <TappedWebView
-          {...lessonWebViewProps}
-          {...lessonAnnouncement('courseChat')}
-          ref={webView}
-          accessibilityLabel="课程内容"
-          source={{ uri }}
-          style={[styles.transparent, { height }]}
-          containerStyle={styles.transparent}
-          pullToRefreshEnabled={false}
-          bounces={false}
-          onLoadStart={trackAddress}
-          onNavigationStateChange={onNavigationStateChange}
-          onLoadEnd={onLoadEnd}
-          onMessage={onMessage}
-        />
+        <LessonPagesOnly base={config.courseChatBaseUrl}>
+          <TappedWebView
+            {...lessonWebViewProps}
+            {...lessonAnnouncement('courseChat')}
+            ref={webView}
+            accessibilityLabel="课程内容"
+            source={{ uri }}
+            style={[styles.transparent, { height }]}
+            containerStyle={styles.transparent}
+            pullToRefreshEnabled={false}
+            bounces={false}
+            onLoadStart={trackAddress}
+            onNavigationStateChange={onNavigationStateChange}
+            onLoadEnd={onLoadEnd}
+            onMessage={onMessage}
+          />
+        </LessonPagesOnly>
       )}
     >
       <ExplanationModal

@@ -13,6 +13,7 @@ import { config } from '@/core/config';
 import { log } from '@/core/log';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
+import { LessonPagesOnly } from '../bridge/LessonPagesOnly';
 import { answerEventData, answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
 import { handlePageMessage } from '../bridge/lessonHost';
 import { isWebAddress, slideLessonAddress } from '../lessonAddresses';
@@ -147,19 +148,21 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
       backgroundColor={SLIDE_LESSON_BACKGROUND}
       overlayColor={SLIDE_LESSON_BACKGROUND}
       renderWebView={(height, uri) => (
-        <TappedWebView
-          {...lessonWebViewProps}
-          {...lessonAnnouncement('slide')}
-          ref={webView}
-          accessibilityLabel="课程页面"
-          source={{ uri }}
-          style={{ height }}
-          pullToRefreshEnabled
-          onLoadStart={trackAddress}
-          onNavigationStateChange={(state) => trackAddress({ nativeEvent: state })}
-          onLoadEnd={onLoadEnd}
-          onMessage={onMessage}
-        />
+        <LessonPagesOnly base={config.slidesBaseUrl}>
+          <TappedWebView
+            {...lessonWebViewProps}
+            {...lessonAnnouncement('slide')}
+            ref={webView}
+            accessibilityLabel="课程页面"
+            source={{ uri }}
+            style={{ height }}
+            pullToRefreshEnabled
+            onLoadStart={trackAddress}
+            onNavigationStateChange={(state) => trackAddress({ nativeEvent: state })}
+            onLoadEnd={onLoadEnd}
+            onMessage={onMessage}
+          />
+        </LessonPagesOnly>
       )}
     >
       {backShown && <FloatingBackButton top={insetTop} onPress={goBack} testID="lesson-back" />}
