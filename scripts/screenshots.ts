@@ -18,7 +18,11 @@ import { launchChromium, PHONE } from './chromium';
 
 const OUT_DIR = path.join(repoRoot, 'docs', 'screenshots');
 const FONT_PACKAGE = path.join(repoRoot, 'node_modules', '@fontsource', 'noto-sans-sc');
-/** Used for emoji when it is installed (or when the system has the font); without it emoji draw as boxes. */
+/**
+ * Used for emoji when it is installed (or when the system has the font); without it emoji draw as boxes.
+ * Its per-range .woff2 files have lost their glyph outlines, which the colour layers are cut from, so
+ * emoji drawn from them come out blank: the pages get the same ranges' .woff files.
+ */
 const EMOJI_PACKAGE = path.join(repoRoot, 'node_modules', '@fontsource', 'noto-color-emoji');
 const EMOJI_PATH = '/__screenshot-fonts/noto-color-emoji/';
 const FONT_PATH = '/__screenshot-fonts/noto-sans-sc/';
@@ -45,7 +49,8 @@ async function fontCss(origin: string): Promise<string> {
     rules[i] = rules[i].replaceAll('font-display: swap;', 'font-display: swap;\n  ascent-override: 95%;\n  descent-override: 25%;\n  line-gap-override: 0%;');
   }
   if (existsSync(path.join(EMOJI_PACKAGE, '400.css'))) {
-    rules.push((await readFile(path.join(EMOJI_PACKAGE, '400.css'), 'utf8')).replaceAll('url(./files/', `url(${origin}${EMOJI_PATH}`));
+    const emoji = (await readFile(path.join(EMOJI_PACKAGE, '400.css'), 'utf8')).replace(/url\(\.\/files\/[\w-]+\.woff2\) format\('woff2'\), /g, '');
+    rules.push(emoji.replaceAll('url(./files/', `url(${origin}${EMOJI_PATH}`));
   }
   // The icon font is set inline on its elements: those keep it.
   const body = `body, body *:not([style*="${ICON_FONT_FAMILY}"]) { font-family: 'Noto Sans SC', 'Noto Color Emoji', sans-serif !important; }`;
