@@ -101,14 +101,28 @@ export type FetchedFile = { url: string; kind: 'code' | 'document' | 'other'; in
 /** Scripts, style sheets, WebAssembly and fonts: what a page runs and draws with. */
 const CODE_TYPES = new Set(['script', 'stylesheet', 'font']);
 
+/** What a context has fetched so far, and a wait for its network (frames included) to go quiet. */
+export type FetchRecorder = { files(): Promise<FetchedFile[]>; settled(quietMs?: number, timeout?: number): Promise<void> };
+
 /**
  * Records every response that the context's pages and all their frames receive, whatever their
- * origin (resource timing would hide the sizes of cross-origin files): call the returned function
- * for what has come so far.
+ * origin (resource timing would hide the sizes of cross-origin files).
  */
-export function recordFetches(context: BrowserContext): () => Promise<FetchedFile[]> {
+export function recordFetches(context: BrowserContext): FetchRecorder {
   const pending: Promise<FetchedFile | null>[] = [];
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const ended = () => {
+    inFlight -= 1;
+    lastActivity = Date.now();
+  };
+  context.on('request', () => {
+    inFlight += 1;
+    lastActivity = Date.now();
+  });
+  context.on('requestfailed', ended);
   context.on('requestfinished', (request) => {
+    ended();
     pending.push(
       (async (): Promise<FetchedFile | null> => {
         const response = await request.response();
@@ -122,7 +136,16 @@ export function recordFetches(context: BrowserContext): () => Promise<FetchedFil
       })().catch(() => null),
     );
   });
-  return async () => (await Promise.all(pending)).filter((file): file is FetchedFile => file !== null);
+  return {
+    files: async () => (await Promise.all(pending)).filter((file): file is FetchedFile => file !== null),
+    async settled(quietMs = 1000, timeout = 20_000) {
+      const started = Date.now();
+      while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
+        if (Date.now() - started > timeout) throw new Error(`the pages kept fetching for ${timeout} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
 }
 
 /** The totals of some fetched files. */

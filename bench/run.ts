@@ -227,7 +227,8 @@ async function main() {
       await page.goto(`${base}/`, { waitUntil: 'commit' });
       await marksOf(page, ['first']);
       await fetchesSettled(page);
-      return await fetched();
+      await fetched.settled();
+      return await fetched.files();
     } finally {
       await context.close();
     }
@@ -254,7 +255,8 @@ async function main() {
       await page.locator('iframe[src*="/svc/slides/"]').waitFor({ timeout: 20_000 });
       await page.getByTestId('loading-animation').waitFor({ state: 'detached', timeout: 20_000 });
       await fetchesSettled(page);
-      return await fetched();
+      await fetched.settled();
+      return await fetched.files();
     } finally {
       await context.close();
     }
