@@ -3,7 +3,7 @@
  * element or text first appears in the page (a MutationObserver from the very start of the page)
  * and the next animation frame after it, both in performance.now() time, plus first-contentful-paint.
  */
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { resolveChromium } from '../scripts/chromium';
 
 /** CHROMIUM_PATH when set, else the Chromium that @sparticuz/chromium unpacks. */
@@ -100,29 +100,33 @@ export type FetchedFile = { url: string; kind: 'code' | 'document' | 'other'; in
 
 /** Scripts, style sheets, WebAssembly and fonts: what a page runs and draws with. */
 const CODE_TYPES = new Set(['script', 'stylesheet', 'font']);
+/** Calls to a service rather than files: these may stay open for long. */
+const CALL_TYPES = new Set(['fetch', 'xhr', 'websocket', 'eventsource', 'ping']);
 
 /** What a context has fetched so far, and a wait for its network (frames included) to go quiet. */
 export type FetchRecorder = { files(): Promise<FetchedFile[]>; settled(quietMs?: number, timeout?: number): Promise<void> };
 
 /**
  * Records every response that the context's pages and all their frames receive, whatever their
- * origin (resource timing would hide the sizes of cross-origin files).
+ * origin (resource timing would hide the sizes of cross-origin files). The network is quiet once
+ * no file is on its way and nothing has started or ended for a while.
  */
 export function recordFetches(context: BrowserContext): FetchRecorder {
   const pending: Promise<FetchedFile | null>[] = [];
-  let inFlight = 0;
+  // Files still on their way; API calls may stay open (a reply held back, a session check).
+  const loading = new Set<Request>();
   let lastActivity = Date.now();
-  const ended = () => {
-    inFlight -= 1;
+  const ended = (request: Request) => {
+    loading.delete(request);
     lastActivity = Date.now();
   };
-  context.on('request', () => {
-    inFlight += 1;
+  context.on('request', (request) => {
+    if (!CALL_TYPES.has(request.resourceType())) loading.add(request);
     lastActivity = Date.now();
   });
   context.on('requestfailed', ended);
   context.on('requestfinished', (request) => {
-    ended();
+    ended(request);
     pending.push(
       (async (): Promise<FetchedFile | null> => {
         const response = await request.response();
@@ -140,7 +144,7 @@ export function recordFetches(context: BrowserContext): FetchRecorder {
     files: async () => (await Promise.all(pending)).filter((file): file is FetchedFile => file !== null),
     async settled(quietMs = 1000, timeout = 20_000) {
       const started = Date.now();
-      while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
+      while (loading.size > 0 || Date.now() - lastActivity < quietMs) {
         if (Date.now() - started > timeout) throw new Error(`the pages kept fetching for ${timeout} ms`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
