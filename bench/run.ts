@@ -113,12 +113,24 @@ const log = (line: string) => console.log(line);
 /** "121 ms (IQR 115–130, 108–160)": the median, its interquartile range, its extremes. */
 const ms = (s: Spread) => `${fmt(s.median, 0)} ms (IQR ${fmt(s.q1, 0)}–${fmt(s.q3, 0)}, ${fmt(s.min, 0)}–${fmt(s.max, 0)})`;
 
+/** A load whose page crashed (a machine short of memory) measured nothing: it is taken again, twice at most. */
+async function retryingCrashes<T>(measure: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measure();
+    } catch (error) {
+      if (attempt > 2 || !/crashed/i.test(String(error))) throw error;
+      log(`  (a page crashed: ${String(error).split('\n')[0]}; loading it again)`);
+    }
+  }
+}
+
 /** Runs `measure` `runs` times for each of two sides, interleaved A, B, B, A, A, B, ... */
 async function interleaved<T>(runs: number, measure: (side: 'a' | 'b') => Promise<T>): Promise<{ a: T[]; b: T[] }> {
   const out = { a: [] as T[], b: [] as T[] };
   for (let run = 0; run < runs * 2; run++) {
     const side = (run % 2 === 0) === (Math.floor(run / 2) % 2 === 0) ? 'a' : 'b';
-    out[side].push(await measure(side));
+    out[side].push(await retryingCrashes(() => measure(side)));
   }
   return out;
 }
