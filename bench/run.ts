@@ -113,14 +113,14 @@ const log = (line: string) => console.log(line);
 /** "121 ms (IQR 115–130, 108–160)": the median, its interquartile range, its extremes. */
 const ms = (s: Spread) => `${fmt(s.median, 0)} ms (IQR ${fmt(s.q1, 0)}–${fmt(s.q3, 0)}, ${fmt(s.min, 0)}–${fmt(s.max, 0)})`;
 
-/** A load whose page crashed (a machine short of memory) measured nothing: it is taken again, twice at most. */
+/** A load whose page crashed or whose navigation was cut off (a machine short of memory) measured nothing: it is taken again, twice at most. */
 async function retryingCrashes<T>(measure: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await measure();
     } catch (error) {
-      if (attempt > 2 || !/crashed/i.test(String(error))) throw error;
-      log(`  (a page crashed: ${String(error).split('\n')[0]}; loading it again)`);
+      if (attempt > 2 || !/crashed|ERR_ABORTED/i.test(String(error))) throw error;
+      log(`  (${String(error).split('\n')[0]}; loading it again)`);
     }
   }
 }
@@ -322,8 +322,10 @@ async function main() {
     const feedRuns: { tab: number; feed: number; reply: number }[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        await feedPage.reload({ waitUntil: 'commit' });
-        const marks = await marksOf(feedPage, ['tab', 'feed']);
+        const marks = await retryingCrashes(async () => {
+          await feedPage.reload({ waitUntil: 'commit' });
+          return marksOf(feedPage, ['tab', 'feed']);
+        });
         // The held-back reply, to show that the feed on screen was the cached one.
         const reply = await feedPage.waitForFunction(
           () => {
