@@ -29,7 +29,8 @@ async function hashTree(hash: ReturnType<typeof createHash>, relative: string): 
   }
   entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   for (const entry of entries) {
-    if (entry.name === 'tmp' || entry.name === 'node_modules' || entry.name === 'dist') continue;
+    // Outputs and Expo's own state folders (which every export touches) are no input.
+    if (entry.name.startsWith('.') || entry.name === 'tmp' || entry.name === 'node_modules' || entry.name === 'dist') continue;
     await hashTree(hash, path.join(relative, entry.name));
   }
 }
