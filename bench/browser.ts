@@ -4,7 +4,7 @@
  * the page) and the next animation frame after it, both in performance.now() time, plus
  * first-contentful-paint.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 /** What a probe waits for: an element matching `selector`, or `text` anywhere in the page. */
 export type Probe = { selector?: string; text?: string };
@@ -58,31 +58,95 @@ export async function marksOf(page: Page, names: string[], timeout = 20_000): Pr
 }
 
 export function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** The `q` quantile of `values` (0.5 the median), interpolated between the two nearest samples. */
+export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.ceil(at);
+  return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
+}
+
+/** A sample's median with its interquartile range and its extremes. */
+export type Spread = { median: number; q1: number; q3: number; min: number; max: number; n: number };
+
+export function spreadOf(values: number[]): Spread {
+  return {
+    median: quantile(values, 0.5),
+    q1: quantile(values, 0.25),
+    q3: quantile(values, 0.75),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    n: values.length,
+  };
 }
 
 /** What a page fetched of one kind: bytes as sent (compressed) and as used (decoded), and how many files. */
 export type Fetched = { sent: number; raw: number; files: number };
 
+/** One file a context received: its kind, whether the top document or a frame fetched it, its bytes. */
+export type FetchedFile = { url: string; kind: 'code' | 'document' | 'other'; inFrame: boolean; sent: number; raw: number };
+
+/** Scripts, style sheets, WebAssembly and fonts: what a page runs and draws with. */
+const CODE_TYPES = new Set(['script', 'stylesheet', 'font']);
+/** Calls to a service rather than files: these may stay open for long. */
+const CALL_TYPES = new Set(['fetch', 'xhr', 'websocket', 'eventsource', 'ping']);
+
+/** What a context has fetched so far, and a wait for its network (frames included) to go quiet. */
+export type FetchRecorder = { files(): Promise<FetchedFile[]>; settled(quietMs?: number, timeout?: number): Promise<void> };
+
 /**
- * The JavaScript, WebAssembly and font files that the page's top document has fetched so far,
- * from its resource timing (the frames' own files are not counted).
+ * Records every response that the context's pages and all their frames receive, whatever their
+ * origin (resource timing would hide the sizes of cross-origin files). The network is quiet once
+ * no file is on its way and nothing has started or ended for a while.
  */
-export async function codeFetched(page: Page, kinds: RegExp = /\.(m?js|wasm|ttf|otf|woff2?)(\?|$)/): Promise<Fetched> {
-  const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => {
-      const r = e as PerformanceResourceTiming;
-      return { name: r.name, sent: r.encodedBodySize, raw: r.decodedBodySize };
-    }),
-  );
-  const wanted = entries.filter((e) => kinds.test(new URL(e.name).pathname));
-  return {
-    sent: wanted.reduce((sum, e) => sum + e.sent, 0),
-    raw: wanted.reduce((sum, e) => sum + e.raw, 0),
-    files: wanted.length,
+export function recordFetches(context: BrowserContext): FetchRecorder {
+  const pending: Promise<FetchedFile | null>[] = [];
+  // Files still on their way; API calls may stay open (a reply held back, a session check).
+  const loading = new Set<Request>();
+  let lastActivity = Date.now();
+  const ended = (request: Request) => {
+    loading.delete(request);
+    lastActivity = Date.now();
   };
+  context.on('request', (request) => {
+    if (!CALL_TYPES.has(request.resourceType())) loading.add(request);
+    lastActivity = Date.now();
+  });
+  context.on('requestfailed', ended);
+  context.on('requestfinished', (request) => {
+    ended(request);
+    pending.push(
+      (async (): Promise<FetchedFile | null> => {
+        const response = await request.response();
+        if (!response || response.status() !== 200) return null;
+        const sizes = await request.sizes();
+        const raw = (await response.body().catch(() => Buffer.alloc(0))).length;
+        const type = request.resourceType();
+        const wasm = /\.wasm(\?|$)/.test(new URL(request.url()).pathname);
+        const kind: FetchedFile['kind'] = CODE_TYPES.has(type) || wasm ? 'code' : type === 'document' ? 'document' : 'other';
+        return { url: request.url(), kind, inFrame: request.frame().parentFrame() !== null, sent: sizes.responseBodySize, raw };
+      })().catch(() => null),
+    );
+  });
+  return {
+    files: async () => (await Promise.all(pending)).filter((file): file is FetchedFile => file !== null),
+    async settled(quietMs = 1000, timeout = 20_000) {
+      const started = Date.now();
+      while (loading.size > 0 || Date.now() - lastActivity < quietMs) {
+        if (Date.now() - started > timeout) throw new Error(`the pages kept fetching for ${timeout} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
+}
+
+/** The totals of some fetched files. */
+export function totalOf(files: FetchedFile[]): Fetched {
+  return { sent: files.reduce((sum, f) => sum + f.sent, 0), raw: files.reduce((sum, f) => sum + f.raw, 0), files: files.length };
 }
 
 /** Waits until the page has fetched nothing new for `quietMs` (its resource timing stops growing). */
@@ -102,8 +166,17 @@ export async function fetchesSettled(page: Page, quietMs = 1000, timeout = 20_00
   }
 }
 
-/** Chromium's "Fast 3G" network profile (as DevTools sets it) and a 4× slower CPU. */
-export const THROTTLING = { latencyMs: 562.5, downloadBytesPerSecond: (1.6 * 1024 * 1024 * 0.9) / 8, uploadBytesPerSecond: (750 * 1024 * 0.9) / 8, cpuSlowdown: 4 };
+/**
+ * The mobile profile of the usual page audits: 150 ms round trip, 1.6 Mbps down, 750 kbps up (as
+ * DevTools counts them, 1024 bits to the kilobit) and a CPU 4× slower.
+ */
+export const THROTTLING = {
+  name: 'mobile profile',
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+};
 
 /** Applies THROTTLING to a page (before it navigates). */
 export async function throttle(page: Page): Promise<void> {

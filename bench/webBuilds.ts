@@ -1,8 +1,10 @@
 /**
  * The builds that the bundle figures compare, exported one after the other in the same run: the
  * app (aimed at the local service the benchmark starts) and the bare expo-router app in
- * bench/bare-app, each for the web (with source maps, so the app's JavaScript can be split by
- * package) and as the Android Hermes bundle. All go under dist-bench/.
+ * bench/bare-app (built with the app's Metro and Babel settings), each for the web (with source
+ * maps, so the app's JavaScript can be split by package) and as the Hermes bundles of iOS and
+ * Android (once as shipped, once more with source maps to split the bytecode by package). All go
+ * under dist-bench/.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,15 +19,21 @@ export const bareAppDir = path.join(repoRoot, 'bench', 'bare-app');
 
 type Env = Record<string, string | undefined>;
 
+export type Platform = 'web' | 'ios' | 'android';
+export type NativePlatform = Exclude<Platform, 'web'>;
+
 /**
- * `expo export --platform <platform>` in `projectDir` (default web); only the EXPO_PUBLIC_* values
- * in `settings` reach the bundle.
+ * `expo export --platform <platform>` in `projectDir` (default web, always with source maps); only
+ * the EXPO_PUBLIC_* values in `settings` reach the bundle. A phone bundle gets source maps only when
+ * asked: Hermes leaves some debugging data out of the bytecode when it writes them, so the bundle
+ * as shipped is exported without.
  */
 export async function exportBuild(
   projectDir: string,
   outDir: string,
   settings: Record<string, string>,
-  platform: 'web' | 'android' = 'web',
+  platform: Platform = 'web',
+  sourceMaps = platform === 'web',
 ): Promise<number> {
   await rm(outDir, { recursive: true, force: true });
   const env: Env = {};
@@ -38,7 +46,7 @@ export async function exportBuild(
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   const started = Date.now();
   await new Promise<void>((resolve, reject) => {
-    const args = ['export', '--platform', platform, '--output-dir', outDir, ...(platform === 'web' ? ['--source-maps'] : [])];
+    const args = ['export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
     const child = spawn(expo, args, {
       cwd: projectDir,
       env: env as NodeJS.ProcessEnv,
@@ -55,9 +63,9 @@ export async function exportBuild(
   return Date.now() - started;
 }
 
-/** The size of the Hermes bytecode bundle(s) of an Android export. */
-export async function hermesBundleBytes(outDir: string): Promise<number> {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+/** The size of the Hermes bytecode bundle(s) of a phone export. */
+export async function hermesBundleBytes(outDir: string, platform: NativePlatform): Promise<number> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   let bytes = 0;
   for (const name of await readdir(dir)) if (name.endsWith('.hbc')) bytes += (await stat(path.join(dir, name))).size;
   if (bytes === 0) throw new Error(`no Hermes bundle in ${dir}`);
@@ -111,6 +119,13 @@ function decodeLine(line: string, state: { source: number }): [number, number][]
   return out;
 }
 
+/** The package a source file belongs to (the innermost node_modules folder), or the app's own sources. */
+function packageOf(source: string): string {
+  const found = source.match(/.*node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (found) return found[1];
+  return source.includes('/src/') || source.startsWith('src/') || source.includes('page-bridge/') ? '(app sources)' : '(other)';
+}
+
 /** Which package the bytes of the built JavaScript come from, largest first (by the source maps). */
 export async function bytesByPackage(outDir: string): Promise<[string, number][]> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -123,11 +138,7 @@ export async function bytesByPackage(outDir: string): Promise<[string, number][]
     } catch {
       continue;
     }
-    const owner = map.sources.map((source) => {
-      const found = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-      if (found) return found[1];
-      return source.includes('/src/') || source.startsWith('src/') ? '(app sources)' : '(other)';
-    });
+    const owner = map.sources.map(packageOf);
     const lines = code.split('\n');
     const state = { source: 0 };
     map.mappings.split(';').forEach((mappingLine, index) => {
@@ -141,4 +152,48 @@ export async function bytesByPackage(outDir: string): Promise<[string, number][]
     });
   }
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * Which package the bytecode of a phone export's Hermes bundle comes from, largest first, by its
+ * source map (export it with source maps). The map places each function's instructions in the
+ * file; what it places nowhere (the tables of strings, identifiers and functions at the file's
+ * end, and headers) is counted under "(tables and strings)".
+ */
+export async function hermesBytesByPackage(outDir: string, platform: NativePlatform): Promise<[string, number][]> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const totals = new Map<string, number>();
+  let mapped = 0;
+  let fileBytes = 0;
+  for (const name of (await readdir(dir)).filter((n) => n.endsWith('.hbc'))) {
+    fileBytes += (await stat(path.join(dir, name))).size;
+    const map = JSON.parse(await readFile(path.join(dir, `${name}.map`), 'utf8')) as { sources: string[]; mappings: string };
+    const owner = map.sources.map(packageOf);
+    // One generated "line": its columns are offsets into the bytecode file.
+    const segments = decodeLine(map.mappings.split(';')[0] ?? '', { source: 0 });
+    segments.forEach(([offset, source], i) => {
+      if (i + 1 >= segments.length) return;
+      const bytes = segments[i + 1][0] - offset;
+      const key = source >= 0 ? (owner[source] ?? '(other)') : '(other)';
+      totals.set(key, (totals.get(key) ?? 0) + bytes);
+      mapped += bytes;
+    });
+  }
+  if (fileBytes === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  totals.set('(tables and strings)', fileBytes - mapped);
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/** Every file of a build, as paths relative to its folder (with forward slashes). */
+export async function builtFiles(outDir: string): Promise<string[]> {
+  const found: string[] = [];
+  async function walk(relative: string) {
+    for (const entry of await readdir(path.join(outDir, relative), { withFileTypes: true })) {
+      const child = relative ? `${relative}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) await walk(child);
+      else found.push(child);
+    }
+  }
+  await walk('');
+  return found;
 }

@@ -19,7 +19,7 @@ const STAMP_FILE = '.build-stamp';
 type Env = Record<string, string | undefined>;
 
 /** What the build depends on, besides the EXPO_PUBLIC_* settings. */
-const INPUTS = ['src', 'page-bridge/src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'page-bridge/src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro-settings.config.js'];
 
 export type BuildOptions = {
   /** Where the build goes; relative paths are taken from the repository root. */
