@@ -1,10 +1,10 @@
 /**
- * The layer that holds a lesson's web view: hidden until the page has loaded, then faded in on
- * the UI thread.
+ * The layer that holds a lesson's web view: hidden until the page has loaded, then faded in
+ * (by the native driver on devices).
  */
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 
 export type LessonLayerProps = {
   /** False while the page loads; the layer fades in once it turns true. */
@@ -15,15 +15,17 @@ export type LessonLayerProps = {
 };
 
 export function LessonLayer({ shown, fadeMs, pointerEvents, children }: LessonLayerProps) {
-  const opacity = useSharedValue(0);
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (shown) opacity.set(withTiming(1, { duration: fadeMs }));
+    if (!shown) return;
+    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: USE_NATIVE_DRIVER });
+    fade.start();
+    return () => fade.stop();
   }, [shown, fadeMs, opacity]);
 
-  const layerStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View style={[styles.layer, layerStyle]} pointerEvents={pointerEvents} testID="lesson-layer">
+    <Animated.View style={[styles.layer, { opacity }]} pointerEvents={pointerEvents} testID="lesson-layer">
       {children}
     </Animated.View>
   );

@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lastWebView, resetWebViews, webViews } from '@/platform/testing/webViewStandIn';
 import { config } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { insetAnnouncementScript, PRELOAD_RESOURCES_SCRIPT } from '../bridge/lessonBridge';
 import { SlideView, type SlideViewProps } from './SlideView';
+import { drawnStyle } from '@/testing/drawnStyle';
 import { useFakeTime } from '@/testing/fakeTime';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-setUpTests();
+// Animated runs the fade in JavaScript here, as on the web, so that it takes its time on the
+// test's clock (the native module's stand-in would end it at once).
+jest.mock('@/shell/animatedDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const savedBase = config.slidesBaseUrl;
@@ -37,7 +39,7 @@ function shown(props: SlideViewProps) {
   return utils;
 }
 
-const opacity = () => (getAnimatedStyle(screen.getByTestId('lesson-layer')) as { opacity?: number }).opacity;
+const opacity = () => drawnStyle(screen.getByTestId('lesson-layer')).opacity;
 
 test('the floating back button sits 16 from the left, its touch area from the top inset down, before any layout', () => {
   render(<Lesson id="demo-1" insetTop={47} />);
