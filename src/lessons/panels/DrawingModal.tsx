@@ -3,14 +3,13 @@
  * shown and slides down in 300 ms when closed; the board is told its height after each load.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
 import { Icon } from '@/shell/icons/Icon';
 import { TouchFrame } from '@/shell/TouchFrame';
 import { WebView, type WebViewErrorEvent } from '@/platform/WebView';
+import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/core/log';
@@ -18,6 +17,7 @@ import { fontSize, space } from '@/shell/theme';
 import { HEIGHT_NUDGE_SCRIPT, HEIGHT_NUDGE_TEXT } from '../bridge/lessonBridge';
 import { drawingBoardAddress } from '../lessonAddresses';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
+import { PANEL_SLIDE_EASING } from './panelMotion';
 
 export const DRAWING_CLOSE_MS = 300;
 const SPRING = { damping: 24, stiffness: 220, mass: 1 };
@@ -29,7 +29,7 @@ export type DrawingModalProps = {
 
 export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
   const [panelHeight] = useState(() => Math.round(Dimensions.get('window').height));
-  const offset = useSharedValue(panelHeight);
+  const [offset] = useState(() => new Animated.Value(panelHeight));
   const [shown, setShown] = useState(isVisible);
   const [loading, setLoading] = useState(true);
   const [wasVisible, setWasVisible] = useState(isVisible);
@@ -49,22 +49,24 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
     onClose();
   };
 
+  // A slide cut short by the spring of a new opening does not close the panel.
   const closeModal = () => {
-    offset.set(
-      withTiming(panelHeight, { duration: DRAWING_CLOSE_MS }, (finished) => {
-        if (finished) scheduleOnRN(finishClose);
-      }),
-    );
+    Animated.timing(offset, {
+      toValue: panelHeight,
+      duration: DRAWING_CLOSE_MS,
+      easing: PANEL_SLIDE_EASING,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) finishClose();
+    });
   };
 
   useEffect(() => {
-    if (isVisible) offset.set(withSpring(0, SPRING));
+    if (isVisible) Animated.spring(offset, { toValue: 0, ...SPRING, useNativeDriver: USE_NATIVE_DRIVER }).start();
     else if (shown) closeModal();
     // Follows the owner's flag only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isVisible]);
-
-  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
 
   const onLoadEnd = () => {
     setLoading(false);
@@ -77,7 +79,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
       <View style={styles.root}>
         <View style={styles.backdrop} />
         <Animated.View
-          style={[styles.panel, { height: panelHeight }, panelStyle]}
+          style={[styles.panel, { height: panelHeight, transform: [{ translateY: offset }] }]}
           accessibilityViewIsModal
           testID="drawing-panel"
         >

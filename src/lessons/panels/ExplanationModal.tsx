@@ -4,18 +4,18 @@
  * its page is scrolled to the top.
  */
 import { useEffect, useState } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import type { WebViewErrorEvent } from '@/platform/WebView';
+import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/core/log';
 import { fontSize, space } from '@/shell/theme';
 import { explanationAddress } from '../lessonAddresses';
-import { dragMove, dragRelease, SPRING_BACK } from './dragToClose';
+import { PageDrag, SPRING_BACK } from './dragToClose';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
+import { PANEL_SLIDE_EASING } from './panelMotion';
 
 export const EXPLANATION_SLIDE_MS = 100;
 
@@ -27,22 +27,22 @@ export type ExplanationModalProps = {
 
 export function ExplanationModal({ isVisible, onClose, content }: ExplanationModalProps) {
   const [panelHeight] = useState(() => Math.round(Dimensions.get('window').height * 0.9));
-  const offset = useSharedValue(panelHeight);
+  const [offset] = useState(() => new Animated.Value(panelHeight));
   const [loading, setLoading] = useState(true);
   const [wasVisible, setWasVisible] = useState(isVisible);
-  const pageAtTop = useSharedValue(true);
-  const dragLead = useSharedValue(0);
+  const [pageDrag] = useState(() => new PageDrag());
+  const slideTo = (toValue: number) =>
+    Animated.timing(offset, { toValue, duration: EXPLANATION_SLIDE_MS, easing: PANEL_SLIDE_EASING, useNativeDriver: USE_NATIVE_DRIVER });
   const openModal = () => {
-    offset.set(panelHeight);
-    offset.set(withTiming(0, { duration: EXPLANATION_SLIDE_MS }));
+    offset.setValue(panelHeight);
+    slideTo(0).start();
   };
 
+  // A slide cut short by a drag or by another slide does not close the panel.
   const closeModal = () => {
-    offset.set(
-      withTiming(panelHeight, { duration: EXPLANATION_SLIDE_MS }, (finished) => {
-        if (finished) scheduleOnRN(onClose);
-      }),
-    );
+    slideTo(panelHeight).start(({ finished }) => {
+      if (finished) onClose();
+    });
   };
 
   // Each opening starts behind the overlay, from the first frame on.
@@ -53,8 +53,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
 
   useEffect(() => {
     if (!isVisible) return;
-    pageAtTop.set(true);
-    dragLead.set(0);
+    pageDrag.reset();
     openModal();
     // Runs on each opening only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -69,18 +68,13 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
     .simultaneousWithExternalGesture(pageScroll)
     .runOnJS(true)
     .onUpdate((event) => {
-      const move = dragMove(pageAtTop.get(), event.translationY, dragLead.get());
-      dragLead.set(move.lead);
-      if (move.offset !== undefined) offset.set(move.offset);
+      const moved = pageDrag.move(event.translationY);
+      if (moved !== undefined) offset.setValue(moved);
     })
     .onEnd((event) => {
-      const outcome = dragRelease(pageAtTop.get(), event.translationY, dragLead.get());
-      dragLead.set(0);
-      if (outcome === 'close') closeModal();
-      else offset.set(withSpring(0, SPRING_BACK));
+      if (pageDrag.release(event.translationY) === 'close') closeModal();
+      else Animated.spring(offset, { toValue: 0, ...SPRING_BACK, useNativeDriver: USE_NATIVE_DRIVER }).start();
     });
-
-  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
 
   const onLoadEnd = () => {
     log.info('WebView loaded');
@@ -94,7 +88,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
         <View style={styles.backdrop} />
         <GestureDetector gesture={drag}>
           <Animated.View
-            style={[styles.panel, { height: panelHeight }, panelStyle]}
+            style={[styles.panel, { height: panelHeight, transform: [{ translateY: offset }] }]}
             accessibilityViewIsModal
             testID="explanation-panel"
           >
@@ -120,7 +114,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
                       showsVerticalScrollIndicator={false}
                       nestedScrollEnabled
                       onScroll={(event) => {
-                        pageAtTop.set(event.nativeEvent.contentOffset.y === 0);
+                        pageDrag.pageScrolled(event.nativeEvent.contentOffset.y === 0);
                       }}
                       onLoadEnd={onLoadEnd}
                       onError={onError}

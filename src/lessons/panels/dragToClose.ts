@@ -37,3 +37,32 @@ export function flingRelease(dy: number, vy: number): 'close' | 'springBack' {
   if (dy > 0 && vy > FLING_CLOSE_VELOCITY) return 'close';
   return dragRelease(true, dy, 0);
 }
+
+/** The drag of a panel over a page of its own: where the page is, and the lead of the drag under way. */
+export class PageDrag {
+  private pageAtTop = true;
+  private lead = 0;
+
+  /** On each opening: the page starts at its top, no drag under way. */
+  reset() {
+    this.pageAtTop = true;
+    this.lead = 0;
+  }
+
+  pageScrolled(atTop: boolean) {
+    this.pageAtTop = atTop;
+  }
+
+  /** The panel's new offset, when this move moves it. */
+  move(dy: number): number | undefined {
+    const move = dragMove(this.pageAtTop, dy, this.lead);
+    this.lead = move.lead;
+    return move.offset;
+  }
+
+  release(dy: number): 'close' | 'springBack' {
+    const outcome = dragRelease(this.pageAtTop, dy, this.lead);
+    this.lead = 0;
+    return outcome;
+  }
+}

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetWebViews, webViews, type MountedWebView } from '@/platform/testing/webViewStandIn';
 import { config } from '@/core/config';
@@ -11,12 +10,15 @@ import { captureLog } from '@/core/log';
 import { HEIGHT_NUDGE_SCRIPT } from '../bridge/lessonBridge';
 import { DrawingModal } from './DrawingModal';
 import { ExplanationModal } from './ExplanationModal';
+import { drawnStyle } from '@/testing/drawnStyle';
 import { useFakeTime } from '@/testing/fakeTime';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-setUpTests();
+// Animated runs the slides in JavaScript here, as on the web, so that they take their time on
+// the test's clock (the native module's stand-in would end each at once).
+jest.mock('@/shell/animatedDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const WINDOW_HEIGHT = Dimensions.get('window').height;
@@ -35,7 +37,7 @@ afterAll(() => {
 });
 
 const view = (testID: string): MountedWebView | undefined => webViews().find((v) => v.props.testID === testID);
-const offsetOf = (testID: string) => (getAnimatedStyle(screen.getByTestId(testID)) as any).transform?.[0]?.translateY;
+const offsetOf = (testID: string) => drawnStyle(screen.getByTestId(testID)).transform?.[0]?.translateY;
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** An owner like the lesson screens: a flag, turned off when the panel reports it has closed. */
