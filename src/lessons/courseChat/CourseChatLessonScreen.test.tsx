@@ -1,7 +1,3 @@
-// The sheet's slides run on the real Reanimated, under its Jest support and in fake time. Imported
-// first, through the jest.mock below: expo-router's testing library puts Reanimated's static
-// stand-in (no motion, no animated styles) in its place, but only for modules not loaded yet.
-import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
@@ -18,6 +14,7 @@ import { config } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
+import { drawnStyle } from '@/testing/drawnStyle';
 import { useFakeTime } from '@/testing/fakeTime';
 import { courseIdFrom } from '../CourseChatLessonScreen';
 import {
@@ -33,8 +30,9 @@ import { SHEET_BACKDROP_OPACITY, SHEET_SLIDE_MS } from './sheetMotion';
 
 const guest = learnerKeys('');
 
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated'));
-setUpTests();
+// Animated runs the sheet's slides in JavaScript here, as on the web, so that they take their
+// time on the test's clock (the native module's stand-in would end each at once).
+jest.mock('@/shell/animatedDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -121,8 +119,8 @@ const lessonLayer = () => screen.getByTestId('lesson-layer', { includeHiddenElem
 const hiddenFromTalkBack = () =>
   screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.importantForAccessibility === 'no-hide-descendants');
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const sheetOffset = () => (getAnimatedStyle(screen.getByTestId('sheet')) as any).transform[0].translateY;
-const backdropOpacity = () => (getAnimatedStyle(screen.getByTestId('sheet-backdrop')) as any).opacity;
+const sheetOffset = () => drawnStyle(screen.getByTestId('sheet')).transform[0].translateY;
+const backdropOpacity = () => drawnStyle(screen.getByTestId('sheet-backdrop')).opacity;
 /** The sheet's slide up (or down) runs to its end. */
 function sheetArrives() {
   wait(SHEET_SLIDE_MS);

@@ -4,20 +4,10 @@
  * dragging its handle down closes it, past a distance or on a fling, else it springs back. Its
  * handle and content exist only while it is presented. It is drawn by the nearest `SheetHost`.
  */
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { flingRelease, SPRING_BACK } from '../panels/dragToClose';
 import { InSheetHost } from './SheetHost';
 import { SHEET_BACKDROP_OPACITY, SHEET_SLIDE_MS } from './sheetMotion';
@@ -49,7 +39,7 @@ export const FullHeightSheet = forwardRef<FullHeightSheetHandle, FullHeightSheet
 ) {
   // Closed, the sheet lies a window's height below its stop: off the screen whatever its height.
   const travel = useWindowDimensions().height;
-  const offset = useSharedValue(travel);
+  const [offset] = useState(() => new Animated.Value(travel));
   const [presented, setPresented] = useState(false);
   // Each presentation draws the content anew, also one that turns a closing sheet back.
   const [presentation, setPresentation] = useState(0);
@@ -60,7 +50,7 @@ export const FullHeightSheet = forwardRef<FullHeightSheetHandle, FullHeightSheet
   });
 
   // A slide that is replaced or cut short reports nothing.
-  useEffect(() => () => cancelAnimation(offset), [offset]);
+  useEffect(() => () => offset.stopAnimation(), [offset]);
 
   const arrived = () => {
     if (phase.current !== 'opening') return;
@@ -74,10 +64,10 @@ export const FullHeightSheet = forwardRef<FullHeightSheetHandle, FullHeightSheet
     latest.current.onOpenChange(false);
   };
   const slideTo = (target: number, done: () => void) => {
-    offset.set(
-      withTiming(target, { duration: SHEET_SLIDE_MS, easing: SLIDE_EASING }, (finished) => {
-        if (finished) scheduleOnRN(done);
-      }),
+    Animated.timing(offset, { toValue: target, duration: SHEET_SLIDE_MS, easing: SLIDE_EASING, useNativeDriver: USE_NATIVE_DRIVER }).start(
+      ({ finished }) => {
+        if (finished) done();
+      },
     );
   };
 
@@ -100,18 +90,18 @@ export const FullHeightSheet = forwardRef<FullHeightSheetHandle, FullHeightSheet
     .withTestId('sheet-drag')
     .runOnJS(true)
     .onUpdate((event) => {
-      if (phase.current === 'open') offset.set(Math.max(event.translationY, 0));
+      if (phase.current === 'open') offset.setValue(Math.max(event.translationY, 0));
     })
     .onEnd((event) => {
       if (phase.current !== 'open') return;
       if (flingRelease(event.translationY, event.velocityY) === 'close') dismiss();
-      else offset.set(withSpring(0, SPRING_BACK));
+      else Animated.spring(offset, { toValue: 0, ...SPRING_BACK, useNativeDriver: USE_NATIVE_DRIVER }).start();
     });
 
-  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
-  const backdropStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(offset.get(), [0, travel], [SHEET_BACKDROP_OPACITY, 0], Extrapolation.CLAMP),
-  }));
+  const backdropOpacity = useMemo(
+    () => offset.interpolate({ inputRange: [0, travel], outputRange: [SHEET_BACKDROP_OPACITY, 0], extrapolate: 'clamp' }),
+    [offset, travel],
+  );
 
   if (!presented) return null;
   return (
@@ -125,11 +115,11 @@ export const FullHeightSheet = forwardRef<FullHeightSheetHandle, FullHeightSheet
         accessibilityLabel={accessibilityLabel}
         testID="sheet-overlay"
       >
-        <Animated.View style={[styles.backdrop, backdropStyle]} testID="sheet-backdrop">
+        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} testID="sheet-backdrop">
           {/* Screen readers close the sheet by its own close button. */}
           <Pressable style={styles.fill} onPress={dismiss} accessible={false} focusable={false} />
         </Animated.View>
-        <Animated.View style={[styles.sheet, { top: insetTop }, sheetStyle]} testID="sheet">
+        <Animated.View style={[styles.sheet, { top: insetTop, transform: [{ translateY: offset }] }]} testID="sheet">
           <GestureDetector gesture={drag}>
             <View collapsable={false}>{handle}</View>
           </GestureDetector>
