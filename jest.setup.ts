@@ -8,7 +8,6 @@ Object.defineProperty(globalThis, 'fetch', {
   configurable: true,
 });
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
     createHybridObject: () => {

@@ -1,6 +1,6 @@
 /**
  * The web build's chunk for lessons: both lesson screens and the AI chat screen (reached only from
- * a lesson). What opens over a lesson and needs Reanimated or Gesture Handler comes later, in a
+ * a lesson). What opens over a lesson and needs Gesture Handler comes later, in a
  * chunk of its own (lessonPanelsChunk).
  */
 export { default as SlideLessonScreen } from '@/lessons/SlideLessonScreen';
