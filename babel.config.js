@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // No worklets: nothing of the app runs on the UI thread's JavaScript (its animations use the
+  // native driver), and Worklets is only installed as a peer of expo-router's drawer.
+  return { presets: [['babel-preset-expo', { worklets: false, reanimated: false }]] };
 };
