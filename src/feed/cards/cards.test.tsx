@@ -15,6 +15,7 @@ import { LargeCourseCard } from './LargeCourseCard';
 import { MediumCourseCard } from './MediumCourseCard';
 import { QuestionCourseCard } from './QuestionCourseCard';
 import { SmallCourseCard } from './SmallCourseCard';
+import { drawnStyle } from '@/testing/drawnStyle';
 
 // Animated runs every animation in JavaScript here, as it does on the web, so that the banner
 // carousel's moves take their time on the test's clock (the native module's stand-in ends each
@@ -320,8 +321,7 @@ describe('the banner carousel', () => {
   function trackPosition(): number {
     const { width } = StyleSheet.flatten(carousel().props.style);
     const track = carousel().children[0] as ReactTestInstance;
-    // The view's style holds the animated value; its JSON form is the number drawn.
-    const { transform } = JSON.parse(JSON.stringify(StyleSheet.flatten(track.props.style)));
+    const { transform } = drawnStyle(track);
     return -transform[0].translateX / width;
   }
 
