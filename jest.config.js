@@ -48,6 +48,12 @@ const shared = {
 module.exports = {
   // Screen tests render the whole router; give them room on a busy machine.
   testTimeout: 20000,
+  // Every test file gets a fresh worker: a worker over this limit once a file is done is replaced,
+  // and every worker is over it. A worker that has run several files holds all the code Jest
+  // transformed for them (Jest keeps it in memory, for both platforms), and ending a process with
+  // such a heap takes longer than the half second Jest waits at the end of a run, most of all on a
+  // first run, when the transforms are built: Jest then kills it and reports it as leaking.
+  workerIdleMemoryLimit: '1MB',
   projects: [
     {
       ...shared,

@@ -4,17 +4,7 @@
 // Nothing a test starts outlives it: timers it set and requests it sent are cancelled when it ends
 // (after its hooks), and a request still in flight then never answers, so no reply, timer or log
 // line of one test lands in the next.
-const v8 = require('node:v8');
-const vm = require('node:vm');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env');
-
-// Each test file loads the whole app and React Native afresh, and a worker runs many files: left
-// to itself, V8 keeps the finished files' modules until its heap is over a gigabyte, and a worker
-// that ends with such a heap takes longer to exit than Jest waits (half a second), so Jest
-// reports it as leaking and kills it. The worker collects them once each file is done, and ends
-// with a heap of one file's size.
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc');
 
 const TIMER_KINDS = [
   ['setTimeout', 'clearTimeout'],
@@ -81,11 +71,6 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
         }),
       );
     };
-  }
-
-  async teardown() {
-    await super.teardown();
-    collectGarbage();
   }
 
   async handleTestEvent(event, state) {

@@ -1,12 +1,14 @@
 /**
  * `npm run test:stress -- [RUNS] [--repeat-each N]`: the test suites on a machine kept busy, for
  * anyone who changes the tests. A busy loop runs on every core for the whole time; meanwhile the
- * Jest suite runs RUNS times over (default 10), then the browser suite once with every test
- * repeated N times (default 5) and no retries. Prints how many runs and tests failed, keeps the
- * output of each failed run under test-results/stress/, and exits non-zero if anything failed.
+ * Jest suite runs RUNS times over (default 10), the first from an empty transform cache as on a
+ * fresh clone, then the browser suite once with every test repeated N times (default 5) and no
+ * retries. A Jest run fails when a test fails or when Jest had to kill a worker that did not exit.
+ * Prints how many runs and tests failed, keeps the output of each failed run under
+ * stress-results/, and exits non-zero if anything failed.
  */
 import { spawn } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -49,6 +51,19 @@ function run(command: string, args: string[]): Promise<{ code: number; output: s
 
 const bin = (name: string) => path.join(repoRoot, 'node_modules', '.bin', name);
 
+/** What Jest prints when it had to kill a worker that outlived the run. */
+const WORKER_KILLED = 'A worker process has failed to exit gracefully';
+
+async function jestRun(coldCache: boolean): Promise<{ code: number; output: string }> {
+  if (!coldCache) return run(bin('jest'), ['--ci']);
+  const cache = await mkdtemp(path.join(os.tmpdir(), 'jest-cold-'));
+  try {
+    return await run(bin('jest'), ['--ci', `--cacheDirectory=${cache}`]);
+  } finally {
+    await rm(cache, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const { runs, repeatEach } = parseOptions(process.argv.slice(2));
   // Not under test-results/, which Playwright empties when it starts.
@@ -62,14 +77,16 @@ async function main(): Promise<void> {
   try {
     for (let i = 1; i <= runs; i++) {
       const started = Date.now();
-      const { code, output } = await run(bin('jest'), ['--ci']);
+      const { code, output } = await jestRun(i === 1);
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
-      if (code !== 0) {
+      const failedTests = /Tests:\s+(\d+) failed/.exec(output)?.[1] ?? '0';
+      const faults = [...(code === 0 ? [] : [`${failedTests} tests`]), ...(output.includes(WORKER_KILLED) ? ['a worker killed'] : [])];
+      if (faults.length > 0) {
         failedJestRuns += 1;
         await writeFile(path.join(keep, `jest-run-${i}.log`), output);
       }
-      const failedTests = /Tests:\s+(\d+) failed/.exec(output)?.[1] ?? '0';
-      console.log(`Jest run ${i}/${runs}: ${code === 0 ? 'passed' : `FAILED (${failedTests} tests)`} in ${seconds} s`);
+      const cache = i === 1 ? ', empty cache' : '';
+      console.log(`Jest run ${i}/${runs}${cache}: ${faults.length === 0 ? 'passed' : `FAILED (${faults.join(', ')})`} in ${seconds} s`);
     }
     // A project that others depend on runs only once under --repeat-each, so each project runs
     // on its own: the main one, then the one that switches the service's controls.
