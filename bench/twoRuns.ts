@@ -5,9 +5,9 @@
  * local service), and the next run with the same fingerprint reads them back.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { buildStamp, repoRoot } from '../scripts/build-web';
+import { buildStamp, hashTree, repoRoot } from '../scripts/build-web';
 
 const RECORD = path.join(repoRoot, 'bench', 'tmp', 'timings.json');
 /** What the figures depend on besides the app's build inputs (which buildStamp hashes). */
@@ -15,30 +15,13 @@ const BENCH_INPUTS = ['bench', 'local-service/src', 'local-service/public', 'pag
 
 export type TimingRecord = { fingerprint: string; date: string; ratios: Record<string, number> };
 
-async function hashTree(hash: ReturnType<typeof createHash>, relative: string): Promise<void> {
-  const full = path.join(repoRoot, relative);
-  let entries;
-  try {
-    entries = await readdir(full, { withFileTypes: true });
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') return;
-    if (code !== 'ENOTDIR') throw error;
-    hash.update(`${relative}\0`).update(await readFile(full)).update('\0');
-    return;
-  }
-  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  for (const entry of entries) {
-    // Outputs and Expo's own state folders (which every export touches) are no input.
-    if (entry.name.startsWith('.') || entry.name === 'tmp' || entry.name === 'node_modules' || entry.name === 'dist') continue;
-    await hashTree(hash, path.join(relative, entry.name));
-  }
-}
+/** Outputs and Expo's own state folders (which every export touches) are no input. */
+const notAnInput = (name: string) => name.startsWith('.') || name === 'tmp' || name === 'node_modules' || name === 'dist';
 
 /** The fingerprint of this run: the builds' inputs, the benchmark's and the service's code, and `settings`. */
 export async function runFingerprint(settings: unknown): Promise<string> {
   const hash = createHash('sha256').update(await buildStamp({}));
-  for (const input of BENCH_INPUTS) await hashTree(hash, input);
+  for (const input of BENCH_INPUTS) await hashTree(hash, input, notAnInput);
   hash.update(JSON.stringify(settings));
   return hash.digest('hex').slice(0, 16);
 }

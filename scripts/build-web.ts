@@ -5,7 +5,7 @@
  * FORCE=1 exports anyway.
  */
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,7 +62,11 @@ export function publicSettings(env: Env): Record<string, string> {
   return settings;
 }
 
-async function hashInput(hash: ReturnType<typeof createHash>, relative: string): Promise<void> {
+/**
+ * Hashes the file or folder `relative` (to the repository), names and contents, in a fixed order;
+ * entries for which `skip` holds are left out, folders with all they hold. A missing path adds nothing.
+ */
+export async function hashTree(hash: Hash, relative: string, skip: (name: string) => boolean): Promise<void> {
   const full = path.join(repoRoot, relative);
   let entries;
   try {
@@ -77,16 +81,15 @@ async function hashInput(hash: ReturnType<typeof createHash>, relative: string):
     return;
   }
   entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  for (const entry of entries) {
-    // Tests and their fixtures do not reach the bundle.
-    if (/\.test\.tsx?$/.test(entry.name) || entry.name === '__snapshots__') continue;
-    await hashInput(hash, path.join(relative, entry.name));
-  }
+  for (const entry of entries) if (!skip(entry.name)) await hashTree(hash, path.join(relative, entry.name), skip);
 }
+
+/** Tests and their fixtures do not reach the bundle. */
+const notInBundle = (name: string) => /\.test\.tsx?$/.test(name) || name === '__snapshots__';
 
 export async function buildStamp(settings: Record<string, string>): Promise<string> {
   const hash = createHash('sha256');
-  for (const input of INPUTS) await hashInput(hash, input);
+  for (const input of INPUTS) await hashTree(hash, input, notInBundle);
   hash.update(JSON.stringify(settings));
   return hash.digest('hex');
 }
