@@ -8,8 +8,7 @@
  */
 import { useTheme } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NavigationLandmark } from './Landmarks';
 
 export const TAB_ACTIVE_TINT = '#000000';
@@ -33,8 +32,6 @@ function barHeight(fontScale: number, bottomInset: number): number {
   return Math.ceil(2 * ITEM_PADDING + ICON_BOX.height + LABEL_LINE_HEIGHT * fontScale + StyleSheet.hairlineWidth + bottomInset);
 }
 
-type TabIcon = (props: { focused: boolean; color: ColorValue; size: number }) => ReactNode;
-
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const { colors, fonts } = useTheme();
   const { fontScale } = useWindowDimensions();
@@ -48,7 +45,6 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             const focused = index === state.index;
             const title = typeof options.title === 'string' ? options.title : route.name;
             const color = focused ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT;
-            const icon = options.tabBarIcon as TabIcon | undefined;
             const onPress = () => {
               const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
               if (!focused && !event.defaultPrevented) navigation.navigate({ name: route.name, params: route.params, merge: true });
@@ -64,7 +60,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
                 onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
                 style={styles.item}
               >
-                <View style={styles.iconBox}>{icon?.({ focused, color, size: ICON_SIZE })}</View>
+                <View style={styles.iconBox}>{options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}</View>
                 <Text numberOfLines={1} style={[styles.label, fonts.medium, { color }]}>
                   {title}
                 </Text>
