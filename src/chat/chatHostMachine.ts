@@ -7,7 +7,7 @@
  * nothing runs: pending timers are cancelled and late events are dropped.
  */
 import { log } from '@/core/log';
-import { originOf } from '@/core/origin';
+import { isOriginOnly, originOf } from '@/core/origin';
 import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
 import { chatSiteOrigins } from './chatPageSite';
 import {
@@ -136,11 +136,6 @@ class PageTrust {
     const origin = originOf(url);
     return origin !== null && origin === this.current && this.site.has(origin);
   }
-}
-
-/** Whether `url` is a bare origin, the form in which a web view reports a sender it knows only by origin. */
-function isOriginOnly(url: string): boolean {
-  return originOf(url) === url;
 }
 
 export class ChatHostMachine {

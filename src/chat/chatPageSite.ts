@@ -5,8 +5,6 @@
  */
 import { originOf } from '@/core/origin';
 
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
-
 function isIpAddress(host: string): boolean {
   return /^[\d.]+$/.test(host) || host.startsWith('[');
 }
@@ -18,7 +16,8 @@ export function chatSiteOrigins(chatPageUrl: string): Set<string> {
   const url = new URL(chatPageUrl);
   const hosts = [url.hostname];
   if (!isIpAddress(url.hostname)) hosts.push(url.hostname.startsWith('www.') ? url.hostname.slice(4) : `www.${url.hostname}`);
-  const explicitPort = url.port && url.port !== DEFAULT_PORTS[url.protocol] ? `:${url.port}` : '';
+  // The parser leaves the port empty when it is the scheme's default.
+  const explicitPort = url.port ? `:${url.port}` : '';
   for (const host of hosts) {
     origins.add(`${url.protocol}//${host}${explicitPort}`);
     // The https form keeps a port the address names; the default http port becomes https's own.

@@ -7,3 +7,11 @@ export function originOf(url: string): string | null {
     return null;
   }
 }
+
+/**
+ * Whether `url` is a bare origin ("https://host:port", no path), the form in which Android's web
+ * view reports the page that posted a message (and the web build a cross-origin frame).
+ */
+export function isOriginOnly(url: string): boolean {
+  return originOf(url) === url;
+}

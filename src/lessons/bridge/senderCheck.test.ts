@@ -1,4 +1,5 @@
-import { isOriginOnly, liesUnderBase, mayAnswerFetchMe } from './senderCheck';
+import { isOriginOnly } from '@/core/origin';
+import { liesUnderBase, mayAnswerFetchMe } from './senderCheck';
 
 const BASE = 'https://tavi.example/slides';
 const LESSON = 'https://tavi.example/slides/demo-1/1';

@@ -8,6 +8,7 @@
  * slash, backslash or dot is refused, as a server may decode it into a path outside the base;
  * only the address the app built for the lesson itself may hold the ones it encoded into an id.
  */
+import { isOriginOnly } from '@/core/origin';
 import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
@@ -62,15 +63,6 @@ export function liesUnderBase(address: string, base: string, appAddress?: string
   const baseUrl = parse(base);
   if (!url || !baseUrl) return false;
   return sameOrigin(url, baseUrl) && pathUnder(url.pathname, baseUrl.pathname, isAppAddress(url, appAddress));
-}
-
-/**
- * Whether `address` is a bare origin ("https://host:port", no path), the form in which Android's
- * web view reports the page that posted a message (and the web build a cross-origin frame).
- */
-export function isOriginOnly(address: string): boolean {
-  const url = parse(address);
-  return url !== undefined && url.origin !== 'null' && address === url.origin;
 }
 
 /**
