@@ -38,9 +38,6 @@ export function learnerKeys(userId: string): LearnerKeys {
   };
 }
 
-/** Whether `key` is one learner's record, and not a device-wide one. */
-export const isLearnerKey = (key: string): boolean => key.startsWith(GUEST_PREFIX) || key.startsWith(USER_PREFIX);
-
 export const storageKeys = {
   sessionId: 'SESSION_ID',
   /** The id of the user the stored session belongs to, once a refresh has told it. */

@@ -75,6 +75,7 @@ describe('records from before', () => {
     const keys = jest.spyOn(storage, 'keys');
     setSessionUser('xh');
     expect(keys).not.toHaveBeenCalled();
+    keys.mockRestore();
     expect(storage.keys().filter((key) => key.startsWith(xh.prefix))).toEqual([]);
   });
 

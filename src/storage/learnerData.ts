@@ -9,12 +9,9 @@
  * until its refresh answers.
  */
 import { log } from '@/core/log';
-import { isLearnerKey, learnerKeys, storageKeys, type StorageKey } from './keys';
+import { learnerKeys, storageKeys, type StorageKey } from './keys';
 import { storage } from './storage';
 import { forgetUnownedDataOf, handOverUnownedData } from './unownedData';
-
-let learner: string | undefined;
-const listeners = new Set<() => void>();
 
 /** The stored session's user; the empty text when there is no session to go with it. */
 function storedSessionUser(): string {
@@ -26,9 +23,12 @@ function storedSessionUser(): string {
   return '';
 }
 
+// Read once as the app starts, so that asking for it (as screens do while drawing) never writes.
+let learner = storedSessionUser();
+const listeners = new Set<() => void>();
+
 /** The id of the learner whose records are in use: a user id, or the empty text when signed out. */
 export function currentLearner(): string {
-  learner ??= storedSessionUser();
   return learner;
 }
 
@@ -78,7 +78,7 @@ export function eraseLearnerData(userId: string): void {
   const { prefix } = learnerKeys(userId);
   let removed = 0;
   for (const key of storage.keys()) {
-    if (!isLearnerKey(key) || !key.startsWith(prefix)) continue;
+    if (!key.startsWith(prefix)) continue;
     storage.delete(key as StorageKey);
     removed++;
   }

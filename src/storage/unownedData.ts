@@ -8,7 +8,7 @@
  * same user at the next sign-in. Once it is complete no key is listed for it again.
  */
 import { log } from '@/core/log';
-import { learnerKeys, storageKeys, type StorageKey } from './keys';
+import { learnerKeys, storageKeys, type LearnerKeys, type StorageKey } from './keys';
 import { storage } from './storage';
 
 type Heir = { userId: string; complete: boolean };
@@ -34,16 +34,14 @@ const writeHeir = (heir: Heir) => storage.set(storageKeys.unownedDataHeir, JSON.
 
 /** The unowned keys stored now, the chat index last: it goes once the records it lists have moved. */
 function unownedKeys(): StorageKey[] {
-  const keys = storage
-    .keys()
-    .filter((key) => key.startsWith(unowned.chatIdPrefix) || key.startsWith(unowned.chatConversationPrefix)) as StorageKey[];
-  if (storage.keys().includes(unowned.chatIndex)) keys.push(unowned.chatIndex);
+  const stored = storage.keys();
+  const keys = stored.filter((key) => key.startsWith(unowned.chatIdPrefix) || key.startsWith(unowned.chatConversationPrefix)) as StorageKey[];
+  if (stored.includes(unowned.chatIndex)) keys.push(unowned.chatIndex);
   return keys;
 }
 
-/** Where an unowned key goes among `userId`'s. */
-function ownedKey(key: StorageKey, userId: string): StorageKey {
-  const mine = learnerKeys(userId);
+/** Where an unowned key goes among a learner's keys, `mine`. */
+function ownedKey(key: StorageKey, mine: LearnerKeys): StorageKey {
   if (key === unowned.chatIndex) return mine.chatIndex;
   if (key.startsWith(unowned.chatIdPrefix)) return mine.chatId(key.slice(unowned.chatIdPrefix.length));
   return mine.chatConversation(key.slice(unowned.chatConversationPrefix.length));
@@ -57,7 +55,7 @@ function move(keys: StorageKey[], userId: string): number {
   }
   let moved = 0;
   for (const key of keys) {
-    const target = ownedKey(key, userId);
+    const target = ownedKey(key, mine);
     const value = storage.getString(key);
     if (value !== undefined && storage.getString(target) === undefined) {
       storage.set(target, value);
