@@ -6,8 +6,9 @@
  * loading state, with its timers, begins once its code is in.
  */
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { COURSE_CHAT_BACKGROUND, LessonLoading, SLIDE_LESSON_BACKGROUND } from '@/lessons/LessonLoading';
+import { DocumentLoading } from '@/shell/DocumentScreens';
 import { lazyView } from '@/shell/lazyView';
 
 const lessons = () => import('./chunks/lessonChunk');
@@ -23,11 +24,7 @@ function SettingsFallback() {
 }
 
 function DocumentFallback() {
-  return (
-    <View style={[styles.page, styles.grey, styles.centred]} accessibilityRole="progressbar" accessibilityLabel="加载中">
-      <ActivityIndicator size="large" color="#999999" />
-    </View>
-  );
+  return <DocumentLoading />;
 }
 
 function SlideLessonFallback() {
@@ -64,5 +61,4 @@ export const InitialConsentRoute = deferred(settings, 'InitialConsentScreen');
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   grey: { backgroundColor: '#f6f6f6' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
 });

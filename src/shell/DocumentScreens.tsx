@@ -4,7 +4,7 @@
  */
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from '@/platform/WebView';
 import { config, joinUrl } from '@/core/config';
@@ -22,6 +22,15 @@ export type DocumentPage = keyof typeof documentPages;
 
 export function documentUrl(page: DocumentPage): string {
   return joinUrl(config.siteBaseUrl, documentPages[page].path);
+}
+
+/** A document page's grey with its spinner: while the page loads, and while the screen's code comes. */
+export function DocumentLoading({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.loading, style]} accessible accessibilityLabel="加载中" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color="#999999" />
+    </View>
+  );
 }
 
 /**
@@ -45,11 +54,7 @@ export function DocumentScreen({ page }: { page: DocumentPage }) {
           onLoadEnd={() => setLoading(false)}
           onError={() => setLoading(false)}
         />
-        {loading && (
-          <View style={styles.cover} accessible accessibilityLabel="加载中" accessibilityRole="progressbar">
-            <ActivityIndicator size="large" color="#999999" />
-          </View>
-        )}
+        {loading && <DocumentLoading style={StyleSheet.absoluteFill} />}
       </View>
     </SafeAreaView>
   );
@@ -79,10 +84,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f6f6f6' },
   content: { flex: 1, marginTop: HEADER_OFFSET },
   webView: { flex: 1, backgroundColor: '#f6f6f6' },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#f6f6f6',
-  },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f6f6' },
 });
