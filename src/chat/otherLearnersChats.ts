@@ -5,12 +5,8 @@
  * when a write has failed for lack of space.
  */
 import { log } from '@/core/log';
-import { storageKeys, type LearnerKeys, type StorageKey } from '@/storage/keys';
+import { conversationKeyParts, type LearnerKeys, type StorageKey } from '@/storage/keys';
 import type { ChatPersistence } from './courseChatStore';
-
-const INDEX = 'courseChat.index';
-/** A learner's prefix ("guest/", "learner/<id>/", or none for records from before), then the id. */
-const CONVERSATION_KEY = /^((?:guest\/|learner\/[^/]*\/)?)courseChat\.conversation\.(.+)$/;
 
 type Candidate = { key: StorageKey; indexKey: StorageKey; id: string; current: boolean; activity: string };
 
@@ -43,10 +39,9 @@ function candidates(persistence: ChatPersistence, mine: LearnerKeys): Candidate[
   const found: Candidate[] = [];
   const currents = new Map<string, string>();
   for (const key of persistence.keys?.() ?? []) {
-    const match = CONVERSATION_KEY.exec(key);
-    if (!match || key.startsWith(mine.prefix)) continue;
-    const [, prefix, id] = match;
-    const indexKey = (prefix === '' ? storageKeys.unowned.chatIndex : `${prefix}${INDEX}`) as StorageKey;
+    const parts = conversationKeyParts(key);
+    if (!parts || key.startsWith(mine.prefix)) continue;
+    const { indexKey, chatId: id } = parts;
     if (!currents.has(indexKey)) currents.set(indexKey, currentOf(parsed(persistence.getItem(indexKey))));
     found.push({
       key: key as StorageKey,

@@ -25,15 +25,19 @@ type LearnerKey = `${LearnerPrefix}${string}`;
 
 const GUEST_PREFIX = 'guest/';
 const USER_PREFIX = 'learner/';
+/** What follows a learner's prefix; the records from before stand with no prefix at all. */
+const CHAT_ID = 'chatID_';
+const CHAT_INDEX = 'courseChat.index';
+const CHAT_CONVERSATION = 'courseChat.conversation.';
 
 /** The keys of the user `userId`, or of the signed-out learner for the empty text. */
 export function learnerKeys(userId: string): LearnerKeys {
   const prefix: LearnerPrefix = userId === '' ? GUEST_PREFIX : `${USER_PREFIX}${encodeURIComponent(userId)}/`;
   return {
     prefix,
-    chatId: (courseId) => `${prefix}chatID_${courseId}`,
-    chatIndex: `${prefix}courseChat.index`,
-    chatConversation: (chatId) => `${prefix}courseChat.conversation.${chatId}`,
+    chatId: (courseId) => `${prefix}${CHAT_ID}${courseId}`,
+    chatIndex: `${prefix}${CHAT_INDEX}`,
+    chatConversation: (chatId) => `${prefix}${CHAT_CONVERSATION}${chatId}`,
     chatsKept: `${prefix}courseChat.kept`,
   };
 }
@@ -52,11 +56,25 @@ export const storageKeys = {
    * them once to the first user who signs in (then they are deleted).
    */
   unowned: {
-    chatIdPrefix: 'chatID_',
-    chatIndex: 'courseChat.index',
-    chatConversationPrefix: 'courseChat.conversation.',
+    chatIdPrefix: CHAT_ID,
+    chatIndex: CHAT_INDEX,
+    chatConversationPrefix: CHAT_CONVERSATION,
   },
 } as const;
+
+/** A learner's prefix ("guest/", "learner/<id>/", or none for the records from before), then the id. */
+const CONVERSATION_KEY = new RegExp(`^((?:${GUEST_PREFIX}|${USER_PREFIX}[^/]*/)?)${CHAT_CONVERSATION.replace(/\./g, '\\.')}(.+)$`);
+
+/**
+ * For the key of a stored AI conversation, whoever's it is (or from before): the conversation's
+ * id and the key of the index that lists it. Undefined for any other key.
+ */
+export function conversationKeyParts(key: string): { chatId: string; indexKey: StorageKey } | undefined {
+  const match = CONVERSATION_KEY.exec(key);
+  if (!match) return undefined;
+  const [, prefix, chatId] = match;
+  return { chatId, indexKey: `${prefix}${CHAT_INDEX}` as StorageKey };
+}
 
 export type StorageKey =
   | 'SESSION_ID'
