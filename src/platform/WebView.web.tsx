@@ -232,13 +232,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }, 0);
   }, []);
 
-  /** Whether the view may take up a document at `url` that it did not ask for, as a device asks of a navigation. */
-  const admitsDocument = useCallback((session: FrameSession, url: string): boolean => {
+  /**
+   * Whether the view may load (or take up, when it did not ask for it) a document at `url`, as a
+   * device asks of a navigation: `onShouldStartLoadWithRequest`, with a check that throws a refusal.
+   */
+  const mayLoad = useCallback((session: FrameSession, url: string, kind: ShouldStartLoadRequest['navigationType'] = 'other'): boolean => {
     const request: ShouldStartLoadRequest = {
       ...pageState(session),
       url,
       loading: true,
-      navigationType: 'other',
+      navigationType: kind,
       mainDocumentURL: url,
       isTopFrame: true,
     };
@@ -263,23 +266,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         if (session.closed || event.destination.sameDocument || event.hashChange || event.downloadRequest !== null) return;
         const url = event.destination.url;
         if (!/^https?:/i.test(url)) return; // mailto:, tel: and the like: the browser's own handling
-        const props = propsRef.current;
-        const request: ShouldStartLoadRequest = {
-          ...pageState(session),
-          url,
-          loading: true,
-          navigationType: navigationType(event),
-          mainDocumentURL: url,
-          isTopFrame: true,
-        };
-        let allowed = true;
-        try {
-          allowed = props.onShouldStartLoadWithRequest?.(request) ?? true;
-        } catch (error) {
-          log.error('WebView: the navigation check failed; the page stays:', error);
-          allowed = false;
-        }
-        if (!allowed) {
+        if (!mayLoad(session, url, navigationType(event))) {
           if (event.cancelable) event.preventDefault();
           return;
         }
@@ -315,7 +302,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         onScroll(synthetic(nativeEvent, 'scroll'));
       },
     }),
-    [deliverPost, remountOn, startLoad],
+    [deliverPost, mayLoad, remountOn, startLoad],
   );
 
   const attachFrame = useCallback(
@@ -327,7 +314,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         requestedUrl,
         foreign: new ForeignPage(frame, requestedUrl, {
           onText: (text, address, stillConnected) => deliverPost(session, text, address, stillConnected),
-          admits: (address) => (connectionRuleRef.current?.(address) ?? true) && admitsDocument(session, address),
+          admits: (address) => (connectionRuleRef.current?.(address) ?? true) && mayLoad(session, address),
         }),
         loading: true,
         lastReport: '',
@@ -364,7 +351,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         if (sessionRef.current === session) sessionRef.current = null;
       };
     },
-    [admitsDocument, deliverPost, finishLoad, hooksFor, startLoad],
+    [deliverPost, finishLoad, hooksFor, mayLoad, startLoad],
   );
 
   // Each frame's load start, reported once it is in the page (never during render).
