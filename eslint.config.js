@@ -40,10 +40,10 @@ function floorOf(folder) {
         {
           patterns: [
             PUBLIC_ENTRY_POINTS,
-            ...(above.length === 0 ? [] : [{
+            {
               group: above.flatMap((other) => [`@/${other}`, `@/${other}/**`, `../**/${other}/**`]),
               message: `src/${folder} may import only ${MAY_IMPORT[folder].map((f) => `src/${f}`).join(', ') || 'nothing of the app'} (README, Layout).`,
-            }]),
+            },
           ],
         },
       ],

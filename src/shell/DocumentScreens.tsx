@@ -20,7 +20,7 @@ export const documentPages = {
 
 export type DocumentPage = keyof typeof documentPages;
 
-export function documentUrl(page: DocumentPage): string {
+function documentUrl(page: DocumentPage): string {
   return joinUrl(config.siteBaseUrl, documentPages[page].path);
 }
 

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ownAddress } from '@/platform/embedding';
 
-export const EMBEDDED_TITLE = 'Tavi 不能在其他网站的页面中运行';
+const EMBEDDED_TITLE = 'Tavi 不能在其他网站的页面中运行';
 
 export function EmbeddedNotice() {
   const address = ownAddress();

@@ -3,7 +3,7 @@ import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 import animation from '../../assets/animations/loading.json';
 
-export const LOADING_SIZE = 300;
+const LOADING_SIZE = 300;
 
 export function LoadingAnimation() {
   return (

@@ -7,7 +7,7 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-export const LOADING_SIZE = 300;
+const LOADING_SIZE = 300;
 
 const LOOP = '2s';
 const EASE = 'cubic-bezier(0.55, 0, 0.45, 1)';

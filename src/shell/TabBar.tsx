@@ -11,9 +11,9 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NavigationLandmark } from './Landmarks';
 
-export const TAB_ACTIVE_TINT = '#000000';
+const TAB_ACTIVE_TINT = '#000000';
 /** Grey of the tabs not selected: dark enough for small text on white (5.3:1). */
-export const TAB_INACTIVE_TINT = '#6b6b6b';
+const TAB_INACTIVE_TINT = '#6b6b6b';
 
 /**
  * The tab item, top to bottom: padding, the icon's box, the title, padding. The title's line

@@ -2,7 +2,6 @@ import { useNavigation } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
-import { TAB_ACTIVE_TINT, TAB_INACTIVE_TINT } from './TabBar';
 import TabsLayout from './TabsLayout';
 
 type Node = ReturnType<typeof screen.getByText>;
@@ -22,6 +21,9 @@ const setFontScale = (fontScale: number) =>
 afterEach(() => Dimensions.set({ window: initialWindow, screen: initialScreen }));
 
 const TITLES = ['首页', '课程', '我的'];
+/** The selected tab is black; the others a grey dark enough for small text on white. */
+const TAB_ACTIVE_TINT = '#000000';
+const TAB_INACTIVE_TINT = '#6b6b6b';
 
 /** The tab frame with plain screens; `user` may listen to its tab's events. */
 function renderTabs(onUserTab?: (event: { type: string; preventDefault(): void }) => void) {

@@ -13,7 +13,7 @@ import { HELPER_CONNECT, helloAddress, helperText, isHelperHello, type AppToHelp
 import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
 
-export const CONNECTION_CLOSED_TEXT = 'WebView: another document replaced the connected page; its connection is closed:';
+const CONNECTION_CLOSED_TEXT = 'WebView: another document replaced the connected page; its connection is closed:';
 
 export type ForeignPageEvents = {
   /** A text the connected page posted (its `window.ReactNativeWebView.postMessage`), from `address`. */
@@ -93,7 +93,7 @@ export class ForeignPage {
 
   /** A "message" event with data `text`: through the connection, else a window message to the page's origin. */
   raiseEvent(text: string): void {
-    if (this.send({ event: text })) return;
+    if (this.postToConnected(text)) return;
     if (this.origin) this.frame.contentWindow?.postMessage(text, this.origin);
   }
 
