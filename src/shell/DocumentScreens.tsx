@@ -20,6 +20,9 @@ export const documentPages = {
 
 export type DocumentPage = keyof typeof documentPages;
 
+/** The grey behind a document page, also while it loads. */
+const DOCUMENT_BACKGROUND = '#f6f6f6';
+
 function documentUrl(page: DocumentPage): string {
   return joinUrl(config.siteBaseUrl, documentPages[page].path);
 }
@@ -81,8 +84,8 @@ export function ChangelogScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f6f6f6' },
+  page: { flex: 1, backgroundColor: DOCUMENT_BACKGROUND },
   content: { flex: 1, marginTop: HEADER_OFFSET },
-  webView: { flex: 1, backgroundColor: '#f6f6f6' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f6f6' },
+  webView: { flex: 1, backgroundColor: DOCUMENT_BACKGROUND },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: DOCUMENT_BACKGROUND },
 });
