@@ -187,12 +187,15 @@ test.describe('the app framed by another site', () => {
       await page.route(framerUrl, fulfilHtml(framer(`${service.split.appUrl}/courses/demo-1`, landing)));
       await page.goto(framerUrl);
       const app = page.frameLocator('#app');
+      // Over once the app shows its notice, or runs there after all (its lesson frame is up).
       await Promise.race([
         expect(app.getByText('Tavi 不能在其他网站的页面中运行')).toBeVisible({ timeout: 15_000 }),
+        expect(app.locator('iframe')).not.toHaveCount(0, { timeout: 15_000 }),
         expect.poll(() => stolen(lines).length, { timeout: 15_000 }).toBeGreaterThan(0),
       ]);
       expect(stolen(lines)).toEqual([]);
       await expect(app.locator('iframe')).toHaveCount(0);
+      await expect(app.getByText('Tavi 不能在其他网站的页面中运行')).toBeVisible();
     });
   }
 });
