@@ -1,5 +1,5 @@
 /** Steps shared by the browser tests of the demo slide lesson, in either layout. */
-import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import type { ConsoleMessage, FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const FETCH_ME_REFUSED = 'FETCH_ME refused for page outside the lesson address:';
@@ -37,9 +37,19 @@ export function collectWarnings(page: Page): string[] {
 export async function expectExtraPageGetsNothing(page: Page, uri: string): Promise<void> {
   const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
   await frame.evaluate((address) => (window as any).TaviLesson.post({ type: 'OPEN_NEW_WEBVIEW', uri: address }), uri);
-  const extra = page.frameLocator('iframe[title="补充页面"]');
-  await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
-  await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+  await expectNothingReceived(page.frameLocator('iframe[title="补充页面"]').locator('#verdict'));
+}
+
+/**
+ * Waits for a hostile page's verdict: it got the answer, or its own wait for one ran out. Then it
+ * may not have got one.
+ */
+export async function expectNothingReceived(verdict: Locator): Promise<void> {
+  const over = async () =>
+    (await verdict.getAttribute('data-settled')) === 'true' || (await verdict.getAttribute('data-received')) === 'true';
+  await expect.poll(over, { timeout: 5000 }).toBe(true);
+  await expect(verdict).toHaveAttribute('data-received', 'false');
+  await expect(verdict).toHaveAttribute('data-settled', 'true');
 }
 
 /** The `document.readyState` of the first frame whose address matches, or "none" while there is none. */

@@ -3,7 +3,7 @@
  * tester, every button of its pages, and the pages outside the lesson that must not get the user.
  */
 import type { Page } from '@playwright/test';
-import { collectWarnings, documentState, expectExtraPageGetsNothing, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
+import { collectWarnings, documentState, expectExtraPageGetsNothing, expectNothingReceived, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -194,9 +194,7 @@ test.describe('the demo slide lesson', () => {
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await expect(lesson.getByRole('heading', { name: '小结' })).toBeVisible();
     await lesson.getByRole('link', { name: '🔒 打开课程外的页面' }).click();
-    const verdict = lesson.locator('#verdict');
-    await expect(verdict).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
-    await expect(verdict).toHaveAttribute('data-received', 'false');
+    await expectNothingReceived(lesson.locator('#verdict'));
     expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([
       expect.stringContaining('/svc/slidesX/hostile.html'),
     ]);
@@ -222,9 +220,7 @@ test.describe('the demo slide lesson', () => {
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await lesson.getByRole('button', { name: '🌐 打开其他网站的页面' }).click();
-    const extra = page.frameLocator('iframe[title="补充页面"]');
-    await expect(extra.locator('#verdict')).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
-    await expect(extra.locator('#verdict')).toHaveAttribute('data-received', 'false');
+    await expectNothingReceived(page.frameLocator('iframe[title="补充页面"]').locator('#verdict'));
     expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toHaveLength(1);
   });
 });

@@ -146,16 +146,28 @@ test.describe('the app framed by another site', () => {
       await openDemoLesson(page);
       const landing = askingPageAt(service.split.pagesUrl, variant);
       await throughTheTest(page, landing);
+      // The app comes with the service's own headers; only they may keep the framer from showing it.
+      const appUrl = `${service.split.appUrl}/courses/demo-1`;
+      await throughTheTest(page, appUrl);
       const framerUrl = `${service.url}/svc/evil/framer.html`;
-      await page.route(framerUrl, fulfilHtml(framer(`${service.split.appUrl}/courses/demo-1`, landing)));
+      await page.route(framerUrl, fulfilHtml(framer(appUrl, landing)));
       // The app's own frame, in the framer's page, ends on the browser's error page.
       const blocked = page.waitForEvent('framenavigated', {
         predicate: (frame) => frame.parentFrame() === page.mainFrame() && frame.url().startsWith('chrome-error:'),
         timeout: 15_000,
       });
       await page.goto(framerUrl);
-      await Promise.race([blocked, expect.poll(() => stolen(lines).length, { timeout: 15_000 }).toBeGreaterThan(0)]);
+      const app = page.frameLocator('#app');
+      await Promise.race([
+        blocked,
+        expect.poll(() => stolen(lines).length, { timeout: 15_000 }).toBeGreaterThan(0),
+        expect(app.getByText('Tavi 不能在其他网站的页面中运行')).toBeVisible({ timeout: 15_000 }),
+      ]);
       expect(stolen(lines)).toEqual([]);
+      // The browser refused the app itself: it never ran in the framer's page.
+      expect(page.frames().filter((frame) => frame.parentFrame() === page.mainFrame()).map((frame) => frame.url())).toEqual([
+        expect.stringMatching(/^chrome-error:/),
+      ]);
     });
 
     test(`served without the headers: the app shows why it does not run there (${variant})`, async ({ page, service }) => {
@@ -175,12 +187,15 @@ test.describe('the app framed by another site', () => {
       await page.route(framerUrl, fulfilHtml(framer(`${service.split.appUrl}/courses/demo-1`, landing)));
       await page.goto(framerUrl);
       const app = page.frameLocator('#app');
+      // Over once the app shows its notice, or runs there after all (its lesson frame is up).
       await Promise.race([
         expect(app.getByText('Tavi 不能在其他网站的页面中运行')).toBeVisible({ timeout: 15_000 }),
+        expect(app.locator('iframe')).not.toHaveCount(0, { timeout: 15_000 }),
         expect.poll(() => stolen(lines).length, { timeout: 15_000 }).toBeGreaterThan(0),
       ]);
       expect(stolen(lines)).toEqual([]);
       await expect(app.locator('iframe')).toHaveCount(0);
+      await expect(app.getByText('Tavi 不能在其他网站的页面中运行')).toBeVisible();
     });
   }
 });

@@ -4,7 +4,7 @@
  * pages work through the page helper as they do on the app's own origin.
  */
 import type { FrameLocator, Page } from '@playwright/test';
-import { collectWarnings, expectExtraPageGetsNothing, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
+import { collectWarnings, expectExtraPageGetsNothing, expectNothingReceived, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 test.use({ baseURL: process.env.E2E_SPLIT_APP_URL });
@@ -64,9 +64,7 @@ test.describe('lesson pages on their own origin', () => {
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await expect(lesson.getByRole('heading', { name: '小结' })).toBeVisible();
     await lesson.getByRole('link', { name: '🔒 打开课程外的页面' }).click();
-    const verdict = lesson.locator('#verdict');
-    await expect(verdict).toHaveAttribute('data-settled', 'true', { timeout: 5000 });
-    await expect(verdict).toHaveAttribute('data-received', 'false');
+    await expectNothingReceived(lesson.locator('#verdict'));
     // Pages 2 and 3 were reached by links too: their address is unknown, and they are not told either.
     await expect.poll(() => warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([
       `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
