@@ -40,8 +40,9 @@ function deferred() {
   return { reply: () => reply, release };
 }
 
+/** Each path, and whether the server's quoting reply reaches the log (a late one is dropped unread). */
 type Path = (sid: string) => Promise<void>;
-const paths: [string, Path][] = [
+const paths: [string, Path, boolean][] = [
   [
     'sign-in, then a refused refresh',
     async (sid) => {
@@ -50,6 +51,7 @@ const paths: [string, Path][] = [
       await testerSignIn();
       await syncCurrentUser();
     },
+    true,
   ],
   [
     'refresh with the stored id',
@@ -58,6 +60,7 @@ const paths: [string, Path][] = [
       replies['/users/me'] = echo(sid);
       await syncCurrentUser();
     },
+    true,
   ],
   [
     'a refused deletion',
@@ -66,6 +69,7 @@ const paths: [string, Path][] = [
       replies['/users/delete'] = echo(sid);
       await deleteUserAccount();
     },
+    true,
   ],
   [
     'a late reply after sign-out',
@@ -79,6 +83,7 @@ const paths: [string, Path][] = [
       late.release(echo(sid));
       await refresh;
     },
+    false,
   ],
   [
     'a late reply after another sign-in',
@@ -94,6 +99,7 @@ const paths: [string, Path][] = [
       late.release(echo(sid));
       await refresh;
     },
+    false,
   ],
 ];
 
@@ -144,7 +150,7 @@ describe.each(ids)('a session id holding %s', (_what, pieces) => {
 });
 
 describe.each([['one character', 'Q'], ['three characters', 'Z9q']])('a session id of %s', (_what, sid) => {
-  test.each(paths)('%s: neither the log nor the console holds it as a word of its own', async (_path, run) => {
+  test.each(paths)('%s: neither the log nor the console holds it as a word of its own', async (_path, run, echoed) => {
     const capture = captureLog();
     try {
       await run(sid);
@@ -153,7 +159,7 @@ describe.each([['one character', 'Q'], ['three characters', 'Z9q']])('a session 
     }
     const written = `${capture.texts().join('\n')}\n${consoleLines.join('\n')}`;
     expect(capture.lines.length).toBeGreaterThan(0);
-    expect(written).toContain('***');
+    if (echoed) expect(written).toContain('***');
     expect(written).not.toMatch(new RegExp(`(^|[^A-Za-z0-9])${sid}(?![A-Za-z0-9])`));
   });
 });

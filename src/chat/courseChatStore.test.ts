@@ -346,10 +346,11 @@ describe('damage, size and hostile ids', () => {
     first.setCurrentChatId(ids[49]);
     const { reads, persistence } = watchedPersistence();
     const s = createCourseChatStore(persistence).getState();
-    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49])]);
+    // With the marker that tells a lost index from none, checked because the index lists conversations.
+    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49]), guest.chatsKept]);
     expect(s.getList(ids[49]).map((m) => m.id)).toEqual([ids[49]]);
     expect(s.getList(ids[3]).map((m) => m.id)).toEqual([ids[3]]);
-    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49]), guest.chatConversation(ids[3])]);
+    expect(reads).toEqual([guest.chatIndex, guest.chatConversation(ids[49]), guest.chatsKept, guest.chatConversation(ids[3])]);
   });
 
   test('fields the page adds to messages are kept, through a restart', () => {

@@ -22,7 +22,8 @@ import { randomUUID } from 'expo-crypto';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { log } from '@/core/log';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
-import { learnerKeys, type LearnerKeys, type StorageKey } from '@/storage/keys';
+import { readIndex, storedIndexText } from '@/storage/chatIndex';
+import { learnerKeys, type Learner, type LearnerKeys, type StorageKey } from '@/storage/keys';
 import { storageAdapter } from '@/storage/storage';
 import { toChatList, toChatMessage, type ChatList, type ChatMessage } from './chatBridge';
 import { dropOldestOfOtherLearners } from './otherLearnersChats';
@@ -40,8 +41,8 @@ export type ChatPersistence = {
 };
 
 export type CourseChatState = {
-  /** Whose conversations these are: a user id, or the empty text for the signed-out learner. */
-  learner: string;
+  /** Whose conversations these are: a user id, the empty text for the signed-out learner, or the device's older records. */
+  learner: Learner;
   /** The conversations read so far, by id (own members only: look up with `getList`). */
   lists: Readonly<Record<string, ChatList>>;
   /** The id of every conversation kept, oldest first. */
@@ -56,13 +57,12 @@ export type CourseChatState = {
   updateList(id: string, list: ChatList): void;
   setLastPrompt(prompt: string | null): void;
   setCurrentChatId(id: string): void;
-  /** Shows the conversations of `userId` ('' for the signed-out learner), read from storage. */
-  showLearner(userId: string): void;
+  /** Shows the conversations of `learner` ('' for the signed-out learner), read from storage. */
+  showLearner(learner: Learner): void;
 };
 
 export type CourseChatStore = UseBoundStore<StoreApi<CourseChatState>>;
 
-type StoredIndex = { currentChatId: string; lastPrompt: string | null; ids: string[] };
 type Snapshot = Pick<CourseChatState, 'lists' | 'chatIds' | 'currentChatId' | 'lastPrompt'>;
 
 /** The one empty list handed out for every id without messages, so selectors stay stable. */
@@ -71,55 +71,6 @@ export const EMPTY_CHAT_LIST: ChatList = Object.freeze([]) as unknown as ChatLis
 const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 /** A record without inherited members, so an id such as "constructor" is just an id. */
 const emptyRecord = (): Record<string, ChatList> => Object.create(null) as Record<string, ChatList>;
-
-/** The stored index, and whether any of it was damaged (then the ids are rebuilt from the records). */
-function readIndex(persistence: ChatPersistence, keys: LearnerKeys): { index: StoredIndex; damaged: boolean } {
-  const index: StoredIndex = { currentChatId: '', lastPrompt: null, ids: [] };
-  const text = persistence.getItem(keys.chatIndex);
-  if (text === null) {
-    // No index (or another kind of value under its key): nothing to find unless conversations were kept.
-    if (persistence.getItem(keys.chatsKept) === null) return { index, damaged: false };
-    log.warn('AI 对话索引不见了，将按对话记录重建');
-    return { index, damaged: true };
-  }
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch (error) {
-    log.warn('AI 对话索引无法读取，将按对话记录重建:', error);
-    return { index, damaged: true };
-  }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    log.warn('AI 对话索引格式不正确，将按对话记录重建');
-    return { index, damaged: true };
-  }
-  const record = data as Record<string, unknown>;
-  let damaged = false;
-  const field = (name: string) => (own(record, name) ? record[name] : undefined);
-  const currentChatId = field('currentChatId');
-  if (typeof currentChatId === 'string') index.currentChatId = currentChatId;
-  else if (currentChatId !== undefined) log.warn('AI 对话索引的 currentChatId 无效，已丢弃:', currentChatId);
-  const lastPrompt = field('lastPrompt');
-  if (typeof lastPrompt === 'string' || lastPrompt === null) index.lastPrompt = lastPrompt;
-  else if (lastPrompt !== undefined) log.warn('AI 对话索引的 lastPrompt 无效，已丢弃:', lastPrompt);
-  const ids = field('ids');
-  if (Array.isArray(ids)) {
-    const seen = new Set<string>();
-    for (const id of ids) {
-      if (typeof id === 'string' && id !== '' && !seen.has(id)) {
-        seen.add(id);
-        index.ids.push(id);
-      } else {
-        log.warn('AI 对话索引中的对话 id 无效，已丢弃:', id);
-        damaged = true;
-      }
-    }
-  } else {
-    log.warn('AI 对话索引的对话列表无效，将按对话记录重建:', ids);
-    damaged = true;
-  }
-  return { index, damaged };
-}
 
 /**
  * One stored conversation; undefined when its record is broken (then it is removed). Broken
@@ -210,12 +161,12 @@ function load(persistence: ChatPersistence, keys: LearnerKeys): Snapshot {
   const state: Snapshot = { lists, chatIds, currentChatId, lastPrompt: index.lastPrompt };
   // Rewrite a mended index in its clean form, so a broken entry is reported once, not at every start.
   if (repaired) persistence.setItem(keys.chatIndex, indexText(state));
+  if (chatIds.length > 0) keepMarker(persistence, keys);
   return state;
 }
 
 function indexText(state: Snapshot): string {
-  const index: StoredIndex = { currentChatId: state.currentChatId, lastPrompt: state.lastPrompt, ids: [...state.chatIds] };
-  return JSON.stringify(index);
+  return storedIndexText({ currentChatId: state.currentChatId, lastPrompt: state.lastPrompt, ids: [...state.chatIds] });
 }
 
 /** Whether a write failed because the device (or the browser's storage quota) is full. */
@@ -229,6 +180,21 @@ function isOutOfSpace(error: unknown): boolean {
     code === 1014 ||
     /quota|no space|not enough space|disk (is )?full|ENOSPC/i.test(typeof message === 'string' ? message : '')
   );
+}
+
+/**
+ * Writes the marker that tells a lost index from none, where conversations are listed without it
+ * (a failed write can leave that). Gives whether the marker is stored.
+ */
+function keepMarker(persistence: ChatPersistence, keys: LearnerKeys): boolean {
+  if (persistence.getItem(keys.chatsKept) !== null) return true;
+  try {
+    persistence.setItem(keys.chatsKept, '1');
+    return true;
+  } catch (error) {
+    log.error('保存 AI 对话标记时出错:', error);
+    return false;
+  }
 }
 
 /** The conversations of one learner as stored; none (logged) when the store cannot be read. */
@@ -245,7 +211,7 @@ function loadOrNone(persistence: ChatPersistence, keys: LearnerKeys): Snapshot {
  * A store over `persistence` showing the conversations of `learner` ('' for the signed-out
  * learner). The app uses the one `courseChatStore`, which follows `currentLearner`.
  */
-export function createCourseChatStore(persistence: ChatPersistence = storageAdapter, learner = ''): CourseChatStore {
+export function createCourseChatStore(persistence: ChatPersistence = storageAdapter, learner: Learner = ''): CourseChatStore {
   let keys = learnerKeys(learner);
   const initial = loadOrNone(persistence, keys);
   /** Whether this learner's marker is known to be stored; checked before the first index write. */
@@ -308,7 +274,8 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
         if (persistence.getItem(keys.chatsKept) === null) {
           write(keys.chatsKept, () => '1', '保存 AI 对话标记时出错:', keep);
         }
-        marked = true;
+        // Known only once it is really stored: a failed write is tried again with the next index.
+        marked = persistence.getItem(keys.chatsKept) !== null;
       }
       // Conversations dropped for room change the index again: write what it is by then.
       if (write(keys.chatIndex, () => indexText(get()), '保存 AI 对话索引时出错:', keep)) saveIndex(keep);

@@ -4,6 +4,7 @@
  * conversation; otherwise the current one goes on.
  */
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { Learner } from '@/storage/keys';
 import { courseChatStore, type CourseChatState, type CourseChatStore } from './courseChatStore';
 
 /** The prompt of a request; null stands for a request without one, and null equals null. */
@@ -23,7 +24,7 @@ export function applyCurrentListRule(prompt: ChatPrompt, store: CourseChatStore 
   return id;
 }
 
-type Settled = { prompt: ChatPrompt; request: unknown; store: CourseChatStore; learner: string; chatId: string };
+type Settled = { prompt: ChatPrompt; request: unknown; store: CourseChatStore; learner: Learner; chatId: string };
 
 /** What the rule gave for this caller's request, held outside React so an effect may set it. */
 function createSettledBox() {

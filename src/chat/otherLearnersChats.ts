@@ -1,14 +1,16 @@
 /**
  * Room for the learner in use when the store is full and none of their own conversations but the
  * current one is left: the conversations of the other learners on the device go, oldest activity
- * first, each one's current conversation after their others. Lists every key, so it runs only
- * when a write has failed for lack of space.
+ * first, each one's current conversation after their others, and records that still wait for
+ * their owner last of all. Lists every key, so it runs only when a write has failed for lack of
+ * space.
  */
 import { log } from '@/core/log';
 import { conversationKeyParts, type LearnerKeys, type StorageKey } from '@/storage/keys';
+import { awaitsOwner } from '@/storage/recordHeirs';
 import type { ChatPersistence } from './courseChatStore';
 
-type Candidate = { key: StorageKey; indexKey: StorageKey; id: string; current: boolean; activity: string };
+type Candidate = { key: StorageKey; indexKey: StorageKey; id: string; waiting: boolean; current: boolean; activity: string };
 
 function parsed(text: string | null): unknown {
   if (text === null) return undefined;
@@ -38,20 +40,25 @@ const currentOf = (index: unknown): string =>
 function candidates(persistence: ChatPersistence, mine: LearnerKeys): Candidate[] {
   const found: Candidate[] = [];
   const currents = new Map<string, string>();
+  const waiting = new Map<string, boolean>();
   for (const key of persistence.keys?.() ?? []) {
     const parts = conversationKeyParts(key);
-    if (!parts || key.startsWith(mine.prefix)) continue;
-    const { indexKey, chatId: id } = parts;
+    if (!parts || parts.prefix === mine.prefix) continue;
+    const { prefix, indexKey, chatId: id } = parts;
     if (!currents.has(indexKey)) currents.set(indexKey, currentOf(parsed(persistence.getItem(indexKey))));
+    if (!waiting.has(prefix)) waiting.set(prefix, awaitsOwner(prefix));
     found.push({
       key: key as StorageKey,
       indexKey,
       id,
+      waiting: waiting.get(prefix) === true,
       current: currents.get(indexKey) === id,
       activity: activity(persistence.getItem(key as StorageKey)),
     });
   }
-  return found.sort((a, b) => Number(a.current) - Number(b.current) || (a.activity < b.activity ? -1 : a.activity > b.activity ? 1 : 0));
+  return found.sort(
+    (a, b) => Number(a.waiting) - Number(b.waiting) || Number(a.current) - Number(b.current) || (a.activity < b.activity ? -1 : a.activity > b.activity ? 1 : 0),
+  );
 }
 
 /** Takes the dropped conversation out of its learner's index, so it is not listed without a record. */

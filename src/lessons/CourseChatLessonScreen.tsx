@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Learner } from '@/storage/keys';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
 import { loadChatID, resetCourse } from './courseChat/chatId';
 import { CourseChatHeader } from './courseChat/CourseChatHeader';
@@ -23,7 +24,7 @@ export function courseIdFrom(param: string | string[] | undefined): string {
 }
 
 /** The chat id as loaded for one course and learner, so that no other course or learner gets it. */
-type LoadedChatId = { courseId: string; learner: string; chatId: string | undefined };
+type LoadedChatId = { courseId: string; learner: Learner; chatId: string | undefined };
 
 function goBack() {
   if (router.canGoBack()) router.back();

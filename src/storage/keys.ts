@@ -6,7 +6,8 @@
 /**
  * The records of one learner: the AI chat lists and the course-chat ids. Each signed-in user has
  * their own under "learner/" + the user id (URI-encoded, so it never holds the "/" that ends it);
- * whoever uses the app signed out has the ones under "guest/".
+ * whoever uses the app signed out has the ones under "guest/". The records of versions that kept
+ * one set for the whole device stand with no prefix at all, until they are handed to their owner.
  */
 export type LearnerKeys = {
   /** What every key of this learner begins with. */
@@ -20,8 +21,20 @@ export type LearnerKeys = {
   chatsKept: LearnerKey;
 };
 
-type LearnerPrefix = 'guest/' | `learner/${string}/`;
-type LearnerKey = `${LearnerPrefix}${string}`;
+type LearnerPrefix = '' | 'guest/' | `learner/${string}/`;
+type LearnerKey =
+  | `${'guest/' | `learner/${string}/`}${string}`
+  | `chatID_${string}`
+  | 'courseChat.index'
+  | 'courseChat.kept'
+  | `courseChat.conversation.${string}`;
+
+/**
+ * Whose records: a user id, the empty text for whoever uses the app signed out, or
+ * `OLDER_RECORDS` for the set an older version kept for the whole device.
+ */
+export type Learner = string | typeof OLDER_RECORDS;
+export const OLDER_RECORDS = null;
 
 const GUEST_PREFIX = 'guest/';
 const USER_PREFIX = 'learner/';
@@ -29,16 +42,38 @@ const USER_PREFIX = 'learner/';
 const CHAT_ID = 'chatID_';
 const CHAT_INDEX = 'courseChat.index';
 const CHAT_CONVERSATION = 'courseChat.conversation.';
+const CHATS_KEPT = 'courseChat.kept';
 
-/** The keys of the user `userId`, or of the signed-out learner for the empty text. */
-export function learnerKeys(userId: string): LearnerKeys {
-  const prefix: LearnerPrefix = userId === '' ? GUEST_PREFIX : `${USER_PREFIX}${encodeURIComponent(userId)}/`;
+/** The user id in the form its keys hold; undefined for an id that has none (a lone surrogate). */
+function encodedUserId(userId: string): string | undefined {
+  try {
+    return encodeURIComponent(userId);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `userId` can name a learner: not empty, and with a form for its keys. */
+export function isUsableUserId(userId: string): boolean {
+  return userId !== '' && encodedUserId(userId) !== undefined;
+}
+
+function prefixOf(learner: Learner): LearnerPrefix {
+  if (learner === OLDER_RECORDS) return '';
+  const encoded = learner === '' ? undefined : encodedUserId(learner);
+  // An id with no form for its keys is nobody known: the signed-out learner's records.
+  return encoded === undefined ? GUEST_PREFIX : `${USER_PREFIX}${encoded}/`;
+}
+
+/** The keys of `learner`: a user, the signed-out learner (''), or the device's older records. Never throws. */
+export function learnerKeys(learner: Learner): LearnerKeys {
+  const prefix = prefixOf(learner);
   return {
     prefix,
     chatId: (courseId) => `${prefix}${CHAT_ID}${courseId}`,
     chatIndex: `${prefix}${CHAT_INDEX}`,
     chatConversation: (chatId) => `${prefix}${CHAT_CONVERSATION}${chatId}`,
-    chatsKept: `${prefix}courseChat.kept`,
+    chatsKept: `${prefix}${CHATS_KEPT}`,
   };
 }
 
@@ -49,16 +84,19 @@ export const storageKeys = {
   homePageData: 'homePageData',
   coursePageData: 'coursePageData',
   privacyPolicyConsent: 'privacyPolicyConsent',
-  /** Who was handed the records of `unowned` below, and whether all of them have moved. */
+  /** Who the records of `unowned` below belong to, and whether all of them have moved there. */
   unownedDataHeir: 'unownedDataHeir',
+  /** Who the signed-out learner's records go to: the user of a sign-in, once its refresh names them. */
+  guestDataHeir: 'guestDataHeir',
   /**
-   * The learner records of versions that kept one set for the whole device. Only read, to hand
-   * them once to the first user who signs in (then they are deleted).
+   * The learner records of versions that kept one set for the whole device. Read where they stand
+   * while their owner is not known yet, then handed to that owner once (and deleted).
    */
   unowned: {
     chatIdPrefix: CHAT_ID,
     chatIndex: CHAT_INDEX,
     chatConversationPrefix: CHAT_CONVERSATION,
+    chatsKept: CHATS_KEPT,
   },
 } as const;
 
@@ -66,14 +104,20 @@ export const storageKeys = {
 const CONVERSATION_KEY = new RegExp(`^((?:${GUEST_PREFIX}|${USER_PREFIX}[^/]*/)?)${CHAT_CONVERSATION.replace(/\./g, '\\.')}(.+)$`);
 
 /**
- * For the key of a stored AI conversation, whoever's it is (or from before): the conversation's
- * id and the key of the index that lists it. Undefined for any other key.
+ * For the key of a stored AI conversation, whoever's it is (or from before): the owner's prefix,
+ * the conversation's id and the key of the index that lists it. Undefined for any other key.
  */
-export function conversationKeyParts(key: string): { chatId: string; indexKey: StorageKey } | undefined {
+export function conversationKeyParts(key: string): { prefix: string; chatId: string; indexKey: StorageKey } | undefined {
   const match = CONVERSATION_KEY.exec(key);
   if (!match) return undefined;
   const [, prefix, chatId] = match;
-  return { chatId, indexKey: `${prefix}${CHAT_INDEX}` as StorageKey };
+  return { prefix, chatId, indexKey: `${prefix}${CHAT_INDEX}` as StorageKey };
+}
+
+/** Whether a stored key is one of `learner`'s records. */
+export function isRecordOf(key: string, { prefix }: LearnerKeys): boolean {
+  if (prefix !== '') return key.startsWith(prefix);
+  return !key.startsWith(GUEST_PREFIX) && !key.startsWith(USER_PREFIX) && (key.startsWith(CHAT_ID) || key.startsWith('courseChat.'));
 }
 
 export type StorageKey =
@@ -83,7 +127,5 @@ export type StorageKey =
   | 'coursePageData'
   | 'privacyPolicyConsent'
   | 'unownedDataHeir'
-  | LearnerKey
-  | `chatID_${string}`
-  | 'courseChat.index'
-  | `courseChat.conversation.${string}`;
+  | 'guestDataHeir'
+  | LearnerKey;

@@ -105,7 +105,8 @@ const rows: [string, () => Promise<void>][] = [
       await signOut();
       release();
       await refresh;
-      expect(logged.texts()).toEqual(['获取用户信息失败 {"sid":"***"}']);
+      // Dropped unread: nothing of it, the old session id least of all, reaches the log.
+      expect(logged.texts()).toEqual(['用户信息的回复属于已结束的会话，已忽略']);
     },
   ],
   [

@@ -9,6 +9,7 @@ import { log } from '@/core/log';
 import { learnerKeys } from '@/storage/keys';
 import { currentLearner } from '@/storage/learnerData';
 import { storage } from '@/storage/storage';
+import { courseChatAddress } from './courseChatAddress';
 
 export const LOAD_CHAT_ID_ERROR_TEXT = '加载 chatID 时出错:';
 export const RESET_COURSE_ERROR_TEXT = '重置课程时出错:';
@@ -27,9 +28,11 @@ export function generateNewChatID(now: number = Date.now(), random: () => number
 
 /**
  * The course's chat id: the stored one, or a new one stored now when there is none (or an empty
- * text). Undefined when the store fails; that is logged.
+ * text). Undefined when the store fails; that is logged. A course id that gives no lesson address
+ * gets none, and nothing is stored for it.
  */
 export function loadChatID(courseId: string): string | undefined {
+  if (courseChatAddress(courseId) === undefined) return undefined;
   try {
     const key = learnerKeys(currentLearner()).chatId(courseId);
     const stored = storage.getString(key);
@@ -45,6 +48,7 @@ export function loadChatID(courseId: string): string | undefined {
 
 /** Stores a new chat id for the course and gives it; undefined (and logged) when the store fails. */
 export function resetCourse(courseId: string): string | undefined {
+  if (courseChatAddress(courseId) === undefined) return undefined;
   try {
     const fresh = generateNewChatID();
     storage.set(learnerKeys(currentLearner()).chatId(courseId), fresh);
