@@ -131,29 +131,32 @@ type Step = {
   chatShows: string[];
   /** What the learner asks this time. */
   says?: string;
+  /** The course's chat id: a new one, or the one the lesson had at that earlier step. */
+  lesson: 'new' | string;
   stored: Who[];
 };
 
 const road: Step[] = [
-  { step: '小明 signs in', act: () => signInAs('小明'), who: '小明', chatShows: [], says: '小明的问题', stored: ['小明'] },
-  { step: '小明 signs out', act: signOut, who: 'signed out', chatShows: [], says: '没登录时的问题', stored: ['小明', 'signed out'] },
-  { step: '小红 signs in', act: () => signInAs('小红'), who: '小红', chatShows: [], says: '小红的问题', stored: ['小明', '小红', 'signed out'] },
-  { step: '小红 signs out', act: signOut, who: 'signed out', chatShows: ['没登录时的问题'], stored: ['小明', '小红', 'signed out'] },
-  { step: '小明 signs in again', act: () => signInAs('小明'), who: '小明', chatShows: ['小明的问题'], stored: ['小明', '小红', 'signed out'] },
-  { step: '小明 deletes the account', act: deleteAccountAndLeave, who: 'signed out', chatShows: ['没登录时的问题'], stored: ['小红', 'signed out'] },
-  { step: '小红 signs in again', act: () => signInAs('小红'), who: '小红', chatShows: ['小红的问题'], stored: ['小红', 'signed out'] },
+  { step: '小明 signs in', act: () => signInAs('小明'), who: '小明', chatShows: [], says: '小明的问题', lesson: 'new', stored: ['小明'] },
+  { step: '小明 signs out', act: signOut, who: 'signed out', chatShows: [], says: '没登录时的问题', lesson: 'new', stored: ['小明', 'signed out'] },
+  // Whoever was signed out takes what they did along into the sign-in.
+  { step: '小红 signs in', act: () => signInAs('小红'), who: '小红', chatShows: ['没登录时的问题'], says: '小红的问题', lesson: '小明 signs out', stored: ['小明', '小红'] },
+  { step: '小红 signs out', act: signOut, who: 'signed out', chatShows: [], lesson: 'new', stored: ['小明', '小红', 'signed out'] },
+  { step: '小明 signs in again', act: () => signInAs('小明'), who: '小明', chatShows: ['小明的问题'], lesson: '小明 signs in', stored: ['小明', '小红'] },
+  { step: '小明 deletes the account', act: deleteAccountAndLeave, who: 'signed out', chatShows: [], lesson: 'new', stored: ['小红', 'signed out'] },
+  { step: '小红 signs in again', act: () => signInAs('小红'), who: '小红', chatShows: ['小红的问题'], lesson: '小明 signs out', stored: ['小红'] },
 ];
 
 test('小明 → sign-out → 小红 → sign-out → 小明 → deletion → 小红: each sees their own, and nothing of a deleted account stays', async () => {
-  const chatIdOf: Partial<Record<Who, string>> = {};
-  for (const { step, act: take, who, chatShows, says, stored } of road) {
+  const chatIdAt: Record<string, string> = {};
+  for (const { step, act: take, who, chatShows, says, lesson, stored } of road) {
     await take();
     const seen = { step, me: getMe().name || 'signed out', chat: openChat(says), lesson: openLesson(), stored: holdsRecordsOf() };
-    chatIdOf[who] ??= seen.lesson;
-    expect(seen).toEqual({ step, me: who, chat: chatShows, lesson: chatIdOf[who], stored });
+    const earlier = Object.values(chatIdAt);
+    expect(seen).toEqual({ step, me: who, chat: chatShows, lesson: lesson === 'new' ? seen.lesson : chatIdAt[lesson], stored });
+    if (lesson === 'new') expect(earlier).not.toContain(seen.lesson);
+    chatIdAt[step] = seen.lesson;
   }
-  // Three learners, three chat ids for the one course.
-  expect(new Set(Object.values(chatIdOf)).size).toBe(3);
   // Of the deleted account, not one key is left.
   expect(storage.keys().filter((key) => key.includes(encodeURIComponent(learners.小明.id)))).toEqual([]);
 });
@@ -171,31 +174,6 @@ test('a refused or failed deletion removes nothing', async () => {
   }
   expect(openChat()).toEqual(['小明的问题']);
   expect(openLesson()).toBe(chatId);
-});
-
-test('what the device holds from before goes to the first user who signs in, once', async () => {
-  const { unowned } = storageKeys;
-  storage.set(`${unowned.chatIdPrefix}${COURSE}`, '1735000000000-042');
-  storage.set(`${unowned.chatConversationPrefix}old`, JSON.stringify([message('旧版本里的问题')]));
-  storage.set(unowned.chatIndex, JSON.stringify({ currentChatId: 'old', lastPrompt: PROMPT, ids: ['old'] }));
-
-  // Signed out, it is nobody's yet.
-  expect(openChat()).toEqual([]);
-  expect(openLesson()).not.toBe('1735000000000-042');
-
-  await signInAs('小红');
-  expect(openChat()).toEqual(['旧版本里的问题']);
-  expect(openLesson()).toBe('1735000000000-042');
-  expect(storage.keys().filter((key) => key.startsWith('chatID_') || key.startsWith('courseChat.'))).toEqual([]);
-
-  await signOut();
-  await signInAs('小明');
-  expect(openChat()).toEqual([]);
-  expect(openLesson()).not.toBe('1735000000000-042');
-  await signOut();
-  await signInAs('小红');
-  expect(openChat()).toEqual(['旧版本里的问题']);
-  expect(courseChatStore.getState().learner).toBe(learners.小红.id);
 });
 
 test('a lesson open while the refresh is pending moves to the user’s own chat id once it answers', async () => {

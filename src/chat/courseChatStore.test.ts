@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { captureLog } from '@/core/log';
-import { learnerKeys, type StorageKey } from '@/storage/keys';
+import { learnerKeys, OLDER_RECORDS, storageKeys, type Learner, type StorageKey } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import type { ChatMessage } from './chatBridge';
 import { createCourseChatStore, type ChatPersistence } from './courseChatStore';
@@ -575,27 +575,33 @@ describe('one store, several learners', () => {
     expect(result.current).toBe(mine);
   });
 
+  /** The app's store, failing as a full one does once what is stored would pass `budget.left`. */
+  const quotaPersistence = (budget: { left: number }): ChatPersistence => ({
+    getItem: storageAdapter.getItem,
+    keys: storageAdapter.keys,
+    removeItem: storageAdapter.removeItem,
+    setItem(key, value) {
+      const used = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0);
+      const before = (storage.getString(key)?.length ?? 0) + (storage.getString(key) === undefined ? 0 : key.length);
+      if (used - before + key.length + value.length > budget.left) {
+        throw Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
+      }
+      storageAdapter.setItem(key, value);
+    },
+  });
+  const storedSize = () => storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0);
+  /** A conversation of `learner` with one message of the given day. */
+  const keptFor = (persistence: ChatPersistence, learner: Learner, i: number, day: number) => {
+    const s = createCourseChatStore(persistence, learner).getState();
+    const id = s.createNewList();
+    s.updateList(id, [{ ...msg(`${learner}-${i}`, '旧'.repeat(100)), createdAt: `2027-03-0${day}T08:00:00.000Z` }]);
+    return id;
+  };
+
   test('storage full: the learner’s own oldest go first, then the other learners’, never the current conversation', () => {
     const budget = { left: Infinity };
-    const persistence: ChatPersistence = {
-      getItem: storageAdapter.getItem,
-      keys: storageAdapter.keys,
-      removeItem: storageAdapter.removeItem,
-      setItem(key, value) {
-        const used = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0);
-        const before = (storage.getString(key)?.length ?? 0) + (storage.getString(key) === undefined ? 0 : key.length);
-        if (used - before + key.length + value.length > budget.left) {
-          throw Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
-        }
-        storageAdapter.setItem(key, value);
-      },
-    };
-    const kept = (learner: string, i: number, day: number) => {
-      const s = createCourseChatStore(persistence, learner).getState();
-      const id = s.createNewList();
-      s.updateList(id, [{ ...msg(`${learner}-${i}`, '旧'.repeat(100)), createdAt: `2027-03-0${day}T08:00:00.000Z` }]);
-      return id;
-    };
+    const persistence = quotaPersistence(budget);
+    const kept = (learner: string, i: number, day: number) => keptFor(persistence, learner, i, day);
     const other = [kept('xh', 0, 1), kept('xh', 1, 3), kept('', 0, 2)];
     const store = createCourseChatStore(persistence, 'xm');
     const own = [0, 1].map((i) => {
@@ -606,7 +612,7 @@ describe('one store, several learners', () => {
     const current = store.getState().createNewList();
     store.getState().setCurrentChatId(current);
 
-    budget.left = storage.keys().reduce((sum, k) => sum + k.length + (storage.getString(k as StorageKey)?.length ?? 0), 0) + 200;
+    budget.left = storedSize() + 200;
     const logs = captureLog();
     store.getState().addChat(current, msg('newest', '新'.repeat(1150)));
     logs.stop();
@@ -622,5 +628,25 @@ describe('one store, several learners', () => {
     // The others' indexes no longer list what went.
     expect(createCourseChatStore(persistence, 'xh').getState().chatIds).toEqual([other[1]]);
     expect(createCourseChatStore(persistence, '').getState().chatIds).toEqual([]);
+  });
+
+  test('storage full: records that wait for their owner go after every other learner’s, however old', () => {
+    const budget = { left: Infinity };
+    const persistence = quotaPersistence(budget);
+    // From an older version, and the signed-out learner's while a sign-in waits for its user: both oldest of all.
+    const waiting = [keptFor(persistence, OLDER_RECORDS, 0, 1), keptFor(persistence, '', 0, 1)];
+    storage.set(storageKeys.guestDataHeir, JSON.stringify({ session: true, complete: false }));
+    const others = [keptFor(persistence, 'xh', 0, 3), keptFor(persistence, 'xh', 1, 4)];
+    const store = createCourseChatStore(persistence, 'xm');
+    const current = store.getState().createNewList();
+    store.getState().setCurrentChatId(current);
+
+    budget.left = storedSize() + 100;
+    const logs = captureLog();
+    store.getState().addChat(current, msg('newest', '新'.repeat(450)));
+    logs.stop();
+    expect(logs.texts()).toEqual(others.map((id) => `存储空间不足，已删除另一位学习者最早的 AI 对话: ${id}`));
+    expect(createCourseChatStore(persistence, OLDER_RECORDS).getState().chatIds).toEqual([waiting[0]]);
+    expect(createCourseChatStore(persistence, '').getState().chatIds).toEqual([waiting[1]]);
   });
 });

@@ -1,5 +1,5 @@
 import { captureLog } from '@/core/log';
-import { learnerKeys, storageKeys } from './keys';
+import { learnerKeys, storageKeys, type Learner } from './keys';
 import { currentLearner, eraseLearnerData, forgetSessionUser, setSessionUser, subscribeToLearner } from './learnerData';
 import { clearStorageForTests, storage } from './storage';
 
@@ -16,8 +16,8 @@ beforeEach(() => {
 afterEach(() => logged.stop());
 
 /** `currentLearner` as a new process finds it, over what the store holds now. */
-function atStart(): string {
-  let learner = '';
+function atStart(): Learner {
+  let learner: Learner = '';
   jest.isolateModules(() => {
     // The fresh module reads the same in-memory store: only the learner module is loaded anew.
     jest.doMock('./storage', () => ({ storage }));
@@ -41,7 +41,7 @@ describe('whose records are in use', () => {
   });
 
   test('the listeners hear each change once; the same user again is no change', () => {
-    const heard: string[] = [];
+    const heard: Learner[] = [];
     const stop = subscribeToLearner(() => heard.push(currentLearner()));
     setSessionUser('xm');
     setSessionUser('xm');
@@ -60,9 +60,12 @@ describe('records from before', () => {
     storage.set(`${unowned.chatConversationPrefix}old`, '[]');
     storage.set(unowned.chatIndex, '{"currentChatId":"old","lastPrompt":null,"ids":["old"]}');
   }
+  const unownedLeft = () => storage.keys().filter((key) => key.startsWith('chatID_') || key.startsWith('courseChat.'));
 
-  test('go to the first user who signs in, whole; no later user gets any', () => {
+  test('go whole to the user the stored session belongs to; once settled, no later user gets any', () => {
     seedUnowned();
+    storage.set(storageKeys.sessionId, 'sid-start');
+    expect(atStart()).toBeNull();
     setSessionUser('xm');
     expect([storage.getString(xm.chatId('c1')), storage.getString(xm.chatConversation('old')), storage.getString(xm.chatIndex)]).toEqual([
       '1-001',
@@ -70,6 +73,7 @@ describe('records from before', () => {
       '{"currentChatId":"old","lastPrompt":null,"ids":["old"]}',
     ]);
     expect(storage.getString(xm.chatsKept)).toBe('1');
+    expect(unownedLeft()).toEqual([]);
     forgetSessionUser();
     seedUnowned(); // as if written again: the hand-over is over, nobody takes them
     const keys = jest.spyOn(storage, 'keys');
@@ -79,22 +83,25 @@ describe('records from before', () => {
     expect(storage.keys().filter((key) => key.startsWith(xh.prefix))).toEqual([]);
   });
 
-  test('a hand-over cut short goes on for the same user, whoever signs in next', () => {
+  test('a hand-over cut short goes on for the same user at the next start; what that user has is kept', () => {
     seedUnowned();
     storage.set(storageKeys.unownedDataHeir, JSON.stringify({ userId: 'xm', complete: false }));
     storage.set(xm.chatId('c1'), 'mine');
-    setSessionUser('xh');
+    storage.set(storageKeys.sessionId, 'sid-start');
+    storage.set(storageKeys.sessionUserId, 'xh');
+    expect(atStart()).toBe('xh');
     expect(storage.getString(xm.chatId('c1'))).toBe('mine');
     expect(storage.getString(xm.chatIndex)).toContain('"old"');
     expect(storage.keys().filter((key) => key.startsWith(xh.prefix))).toEqual([]);
-    expect(storage.keys().filter((key) => key.startsWith('chatID_') || key.startsWith('courseChat.'))).toEqual([]);
+    expect(unownedLeft()).toEqual([]);
   });
 
-  test('the heir’s account deleted before the hand-over ended: the rest goes too', () => {
+  test('the heir’s account deleted before the hand-over ended: the rest goes too, and so does the record of the heir', () => {
     seedUnowned();
     storage.set(storageKeys.unownedDataHeir, JSON.stringify({ userId: 'xm', complete: false }));
     eraseLearnerData('xm');
-    expect(storage.keys().filter((key) => key.startsWith('chatID_') || key.startsWith('courseChat.'))).toEqual([]);
+    expect(unownedLeft()).toEqual([]);
+    expect(storage.getString(storageKeys.unownedDataHeir)).toBeUndefined();
     setSessionUser('xh');
     expect(storage.keys().filter((key) => key.startsWith(xh.prefix))).toEqual([]);
   });

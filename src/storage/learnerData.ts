@@ -11,7 +11,7 @@
  * until its refresh answers, and the signed-out learner's records go along to that user.
  */
 import { log } from '@/core/log';
-import { isUsableUserId, learnerKeys, storageKeys, type Learner, type StorageKey } from './keys';
+import { isUsableUserId, learnerKeys, OLDER_RECORDS, storageKeys, type Learner, type StorageKey } from './keys';
 import { forgetHeir, guestRecordsAwaitSession, handToSessionUser, sessionEndedUnnamed, settleHeirsAtStart } from './recordHeirs';
 import { storage } from './storage';
 
@@ -34,7 +34,8 @@ function learnerAtStart(): Learner {
   try {
     const session = storage.getString(storageKeys.sessionId) !== undefined;
     const sessionUser = storedSessionUser(session);
-    return settleHeirsAtStart(session, sessionUser) ?? sessionUser;
+    const waiting = settleHeirsAtStart(session, sessionUser);
+    return waiting === OLDER_RECORDS ? waiting : sessionUser;
   } catch (error) {
     log.error('读取登录用户时出错:', error);
     return '';

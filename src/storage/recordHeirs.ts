@@ -41,7 +41,7 @@ function readHeir(key: HeirKey): Heir | undefined {
 }
 
 function writeHeir(key: HeirKey, heir: Heir): void {
-  const stored = 'learner' in heir ? { userId: heir.learner, complete: heir.complete } : heir;
+  const stored = 'learner' in heir ? { userId: heir.learner, complete: heir.complete } : 'session' in heir ? { session: true, complete: false } : { complete: true };
   storage.set(key, JSON.stringify(stored));
 }
 
@@ -72,9 +72,9 @@ function deleteOlderRecords(): void {
 
 /**
  * At start: finishes a move cut short, and decides who the older records are for if nobody was
- * told yet. Gives `OLDER_RECORDS` while they wait for the stored session's user.
+ * told yet. Gives `OLDER_RECORDS` while they wait for the stored session's user, else undefined.
  */
-export function settleHeirsAtStart(session: boolean, sessionUser: string): Learner | undefined {
+export function settleHeirsAtStart(session: boolean, sessionUser: string): typeof OLDER_RECORDS | undefined {
   let inPlace = false;
   guarded(() => {
     const heir = readHeir(storageKeys.unownedDataHeir);

@@ -72,6 +72,13 @@ describe('loadChatID', () => {
     expect(storage.getString('guest/chatID_c1')).toBe(first);
   });
 
+  test.each(['..', '../../foreign', 'x/../../other'])('a course id that gives no lesson address (%p) gets no chat id, and nothing is stored', (courseId) => {
+    expect(courseChatAddress(courseId)).toBeUndefined();
+    expect(loadChatID(courseId)).toBeUndefined();
+    expect(resetCourse(courseId)).toBeUndefined();
+    expect(storage.keys()).toEqual([]);
+  });
+
   test('a stored id of any form is used as it is; an empty one is replaced', () => {
     storage.set(guest.chatId('c1'), 'server-made id');
     expect(loadChatID('c1')).toBe('server-made id');
