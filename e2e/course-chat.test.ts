@@ -151,6 +151,21 @@ test.describe('course-chat lesson', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('a learner who did the lesson signed out and then signs in finds it where they left it', async ({ page }) => {
+    await page.goto('/course-chat/demo-cc');
+    await expect(headerTitle(page, '勾股定理 · 开场')).toBeVisible();
+    const chatId = await chatIdShown(page).textContent();
+    await next(page, '勾股定理 · 直角三角形');
+
+    await signInAsTester(page);
+    await page.goto('/course-chat/demo-cc');
+    // The same chat id, so the lesson page picks up its own progress.
+    await expect(chatIdShown(page)).toHaveText(chatId!);
+    await expect(headerTitle(page, '勾股定理 · 直角三角形')).toBeVisible();
+    // Nothing of it stays signed out.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavi\\guest/')))).toEqual([]);
+  });
+
   test('signed in, the lesson opened from the home feed greets the learner by name; back goes home', async ({ page }) => {
     await signInAsTester(page);
 

@@ -4,7 +4,8 @@ import { expect, pressInClosingPopup, signInAsTester, skipFirstOpenConsent, test
 /**
  * One browser shared as a family shares a phone: 小明 (WeChat, the stand-in's "小明同学") and
  * 小红 (the tester account, "体验用户") take turns; each finds their own AI conversation and
- * course-chat id, and 小明's deleted account leaves nothing in the browser's storage.
+ * course-chat id (what was done signed out going along into the next sign-in), and 小明's deleted
+ * account leaves nothing in the browser's storage.
  */
 const PROMPT = '勾股定理';
 const CHIP = '解释老师刚刚说的话';
@@ -88,13 +89,14 @@ test('小明 → sign-out → 小红 → sign-out → 小明 → deletion → �
   const signedOut = await lessonChatId(page);
   expect(signedOut).not.toBe(xiaoming);
 
+  // What was done signed out goes along into the sign-in.
   await signInAsTester(page);
   expect(await openChat(page, true)).toEqual([]);
   const xiaohong = await lessonChatId(page);
-  expect([signedOut, xiaoming]).not.toContain(xiaohong);
+  expect(xiaohong).toBe(signedOut);
 
   await signOut(page);
-  expect(await lessonChatId(page)).toBe(signedOut);
+  expect([signedOut, xiaoming]).not.toContain(await lessonChatId(page));
 
   await signInAsXiaoming(page);
   expect(await openChat(page)).toEqual([CHIP, ANSWER]);
