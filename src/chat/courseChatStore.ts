@@ -22,23 +22,13 @@ import { randomUUID } from 'expo-crypto';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { log } from '@/core/log';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
-import { readIndex, storedIndexText } from '@/storage/chatIndex';
+import { readIndex, storedIndexText, type ChatPersistence } from '@/storage/chatIndex';
 import { learnerKeys, type Learner, type LearnerKeys, type StorageKey } from '@/storage/keys';
 import { storageAdapter } from '@/storage/storage';
 import { toChatList, toChatMessage, type ChatList, type ChatMessage } from './chatBridge';
 import { dropOldestOfOtherLearners } from './otherLearnersChats';
 
-/** The item-style store the conversations persist through. */
-export type ChatPersistence = {
-  getItem(key: StorageKey): string | null;
-  setItem(key: StorageKey, value: string): void;
-  removeItem(key: StorageKey): void;
-  /**
-   * Every stored key; read only to rebuild a damaged index and to make room in a full store.
-   * Without it, a damaged index is lost.
-   */
-  keys?(): string[];
-};
+export type { ChatPersistence };
 
 export type CourseChatState = {
   /** Whose conversations these are: a user id, the empty text for the signed-out learner, or the device's older records. */

@@ -6,11 +6,11 @@
  * space.
  */
 import { log } from '@/core/log';
-import { conversationKeyParts, type LearnerKeys, type StorageKey } from '@/storage/keys';
+import { readIndex, storedIndexText, type ChatPersistence } from '@/storage/chatIndex';
+import { conversationKeyParts, type ChatIndexKeys, type LearnerKeys, type StorageKey } from '@/storage/keys';
 import { awaitsOwner } from '@/storage/recordHeirs';
-import type { ChatPersistence } from './courseChatStore';
 
-type Candidate = { key: StorageKey; indexKey: StorageKey; id: string; waiting: boolean; current: boolean; activity: string };
+type Candidate = { key: StorageKey; index: ChatIndexKeys; id: string; waiting: boolean; current: boolean; activity: string };
 
 function parsed(text: string | null): unknown {
   if (text === null) return undefined;
@@ -32,11 +32,6 @@ function activity(text: string | null): string {
   return latest;
 }
 
-const currentOf = (index: unknown): string =>
-  typeof index === 'object' && index !== null && typeof (index as { currentChatId?: unknown }).currentChatId === 'string'
-    ? (index as { currentChatId: string }).currentChatId
-    : '';
-
 function candidates(persistence: ChatPersistence, mine: LearnerKeys): Candidate[] {
   const found: Candidate[] = [];
   const currents = new Map<string, string>();
@@ -44,15 +39,15 @@ function candidates(persistence: ChatPersistence, mine: LearnerKeys): Candidate[
   for (const key of persistence.keys?.() ?? []) {
     const parts = conversationKeyParts(key);
     if (!parts || parts.prefix === mine.prefix) continue;
-    const { prefix, indexKey, chatId: id } = parts;
-    if (!currents.has(indexKey)) currents.set(indexKey, currentOf(parsed(persistence.getItem(indexKey))));
+    const { prefix, index, chatId: id } = parts;
+    if (!currents.has(prefix)) currents.set(prefix, readIndex(persistence, index).index.currentChatId);
     if (!waiting.has(prefix)) waiting.set(prefix, awaitsOwner(prefix));
     found.push({
       key: key as StorageKey,
-      indexKey,
+      index,
       id,
       waiting: waiting.get(prefix) === true,
-      current: currents.get(indexKey) === id,
+      current: currents.get(prefix) === id,
       activity: activity(persistence.getItem(key as StorageKey)),
     });
   }
@@ -61,15 +56,18 @@ function candidates(persistence: ChatPersistence, mine: LearnerKeys): Candidate[
   );
 }
 
-/** Takes the dropped conversation out of its learner's index, so it is not listed without a record. */
-function unlist(persistence: ChatPersistence, { indexKey, id }: Candidate): void {
-  const index = parsed(persistence.getItem(indexKey));
-  if (typeof index !== 'object' || index === null || !Array.isArray((index as { ids?: unknown }).ids)) return;
-  const record = index as { currentChatId?: unknown; ids: unknown[] };
-  const next = { ...record, ids: record.ids.filter((other) => other !== id) };
-  if (record.currentChatId === id) next.currentChatId = '';
+/**
+ * Takes the dropped conversation out of its learner's index, so it is not listed without a record.
+ * A damaged index is left as it is: its learner's store rebuilds it from the records.
+ */
+function unlist(persistence: ChatPersistence, { index: keys, id }: Candidate): void {
+  if (persistence.getItem(keys.chatIndex) === null) return;
+  const { index, damaged } = readIndex(persistence, keys);
+  if (damaged) return;
+  const next = { ...index, ids: index.ids.filter((other) => other !== id) };
+  if (index.currentChatId === id) next.currentChatId = '';
   try {
-    persistence.setItem(indexKey, JSON.stringify(next));
+    persistence.setItem(keys.chatIndex, storedIndexText(next));
   } catch (error) {
     log.error('更新另一位学习者的 AI 对话索引时出错:', error);
   }

@@ -4,16 +4,26 @@
  * record, for the conversation store and for handing records to another learner.
  */
 import { log } from '@/core/log';
-import type { LearnerKeys, StorageKey } from './keys';
+import type { ChatIndexKeys, StorageKey } from './keys';
 
 export type StoredIndex = { currentChatId: string; lastPrompt: string | null; ids: string[] };
 
-type Readable = { getItem(key: StorageKey): string | null };
+/** The item-style store the conversations persist through. */
+export type ChatPersistence = {
+  getItem(key: StorageKey): string | null;
+  setItem(key: StorageKey, value: string): void;
+  removeItem(key: StorageKey): void;
+  /**
+   * Every stored key; read only to rebuild a damaged index and to make room in a full store.
+   * Without it, a damaged index is lost.
+   */
+  keys?(): string[];
+};
 
 const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /** The stored index, and whether any of it was damaged (then the ids are rebuilt from the records). */
-export function readIndex(persistence: Readable, keys: LearnerKeys): { index: StoredIndex; damaged: boolean } {
+export function readIndex(persistence: Pick<ChatPersistence, 'getItem'>, keys: ChatIndexKeys): { index: StoredIndex; damaged: boolean } {
   const index: StoredIndex = { currentChatId: '', lastPrompt: null, ids: [] };
   const text = persistence.getItem(keys.chatIndex);
   if (text === null) {

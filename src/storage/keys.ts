@@ -103,15 +103,18 @@ export const storageKeys = {
 /** A learner's prefix ("guest/", "learner/<id>/", or none for the records from before), then the id. */
 const CONVERSATION_KEY = new RegExp(`^((?:${GUEST_PREFIX}|${USER_PREFIX}[^/]*/)?)${CHAT_CONVERSATION.replace(/\./g, '\\.')}(.+)$`);
 
+/** The keys of an owner's conversation index: the index itself and the marker beside it. */
+export type ChatIndexKeys = Pick<LearnerKeys, 'chatIndex' | 'chatsKept'>;
+
 /**
  * For the key of a stored AI conversation, whoever's it is (or from before): the owner's prefix,
- * the conversation's id and the key of the index that lists it. Undefined for any other key.
+ * the conversation's id and the keys of the index that lists it. Undefined for any other key.
  */
-export function conversationKeyParts(key: string): { prefix: string; chatId: string; indexKey: StorageKey } | undefined {
+export function conversationKeyParts(key: string): { prefix: string; chatId: string; index: ChatIndexKeys } | undefined {
   const match = CONVERSATION_KEY.exec(key);
   if (!match) return undefined;
   const [, prefix, chatId] = match;
-  return { prefix, chatId, indexKey: `${prefix}${CHAT_INDEX}` as StorageKey };
+  return { prefix, chatId, index: { chatIndex: `${prefix}${CHAT_INDEX}` as LearnerKey, chatsKept: `${prefix}${CHATS_KEPT}` as LearnerKey } };
 }
 
 /** Whether a stored key is one of `learner`'s records. */
