@@ -102,6 +102,14 @@ function finds() {
   };
 }
 
+/** A refresh of the stored session whose reply the server holds back until released. */
+async function refreshHeldBack(sid: string) {
+  holdRefreshOf = sid;
+  const refresh = app.session.syncCurrentUser();
+  while (!held.has(sid)) await new Promise((resolve) => setTimeout(resolve, 5));
+  return { refresh, release: held.get(sid)! };
+}
+
 async function signIn(name: Name) {
   signingIn = name;
   await app.session.testerSignIn();
@@ -225,11 +233,9 @@ const roads: Road[] = [
     async () => {
       storage.set(storageKeys.sessionId, learners.小明.sid);
       start();
-      holdRefreshOf = learners.小明.sid;
-      const refresh = app.session.syncCurrentUser();
-      while (!held.has(learners.小明.sid)) await new Promise((resolve) => setTimeout(resolve, 5));
+      const { refresh, release } = await refreshHeldBack(learners.小明.sid);
       await app.session.signOut();
-      held.get(learners.小明.sid)!();
+      release();
       await expect(refresh).resolves.toBe(false);
       expect(finds()).toMatchObject({ me: '未登录', ...nothing });
       expect(storage.getString(storageKeys.sessionUserId)).toBeUndefined();
@@ -241,11 +247,9 @@ const roads: Road[] = [
     async () => {
       await signIn('小明');
       asks('小明的问题');
-      holdRefreshOf = learners.小明.sid;
-      const refresh = app.session.syncCurrentUser();
-      while (!held.has(learners.小明.sid)) await new Promise((resolve) => setTimeout(resolve, 5));
+      const { refresh, release } = await refreshHeldBack(learners.小明.sid);
       await app.session.deleteUserAccount();
-      held.get(learners.小明.sid)!();
+      release();
       await refresh;
       expect(finds()).toMatchObject({ me: '未登录', ...nothing });
       expect(storage.keys().filter((key) => key.includes(learners.小明.id))).toEqual([]);
@@ -256,12 +260,10 @@ const roads: Road[] = [
     async () => {
       await signIn('小明');
       asks('小明的问题');
-      holdRefreshOf = learners.小明.sid;
-      const refresh = app.session.syncCurrentUser();
-      while (!held.has(learners.小明.sid)) await new Promise((resolve) => setTimeout(resolve, 5));
+      const { refresh, release } = await refreshHeldBack(learners.小明.sid);
       await app.session.signOut();
       await signIn('小红');
-      held.get(learners.小明.sid)!();
+      release();
       await refresh;
       expect(finds()).toMatchObject({ me: '小红', ...nothing });
       expect(storage.getString(storageKeys.sessionUserId)).toBe(learners.小红.id);
