@@ -11,6 +11,7 @@ test.each([
     const report = fuzz(2000, SEED);
     expect(report).toEqual(expect.objectContaining({ texts: 2000, throws: 0, malformedActedOn: 0, wellFormedDropped: 0 }));
     expect(report.listsChanged ?? 0).toBe(0);
+    expect(report.logLinesWrong ?? 0).toBe(0);
     expect(report.firstProblems).toEqual([]);
   },
 );

@@ -7,6 +7,7 @@
  */
 import * as fc from 'fast-check';
 import { ChatHostMachine, type ChatHostState, type Timers } from '@/chat/chatHostMachine';
+import { captureLog } from '@/core/log';
 import { handlePageMessage } from '@/lessons/bridge/lessonHost';
 import type { HostName } from '@/lessons/bridge/lessonBridge';
 
@@ -188,6 +189,8 @@ export type FuzzReport = {
   wellFormedDropped: number;
   /** Lists handed on that differ from the page's (fields dropped or changed). */
   listsChanged?: number;
+  /** Texts that left a log line though acted on, or not exactly one line though dropped. */
+  logLinesWrong?: number;
   firstProblems: string[];
 };
 
@@ -203,7 +206,7 @@ function problem(r: FuzzReport, what: string, text: string) {
 
 /** Every text through `handlePageMessage` of one host or the other. */
 export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
-  const r = report();
+  const r: FuzzReport = { ...report(), logLinesWrong: 0 };
   const calls: string[] = [];
   const action = (type: string) => () => calls.push(type);
   const actions = Object.fromEntries(Object.keys(LESSON_FIELDS).map((type) => [type, action(type)]));
@@ -211,14 +214,21 @@ export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
     fc.property(lessonTexts, fc.constantFrom<HostName>('slide', 'courseChat'), (text, host) => {
       r.texts += 1;
       calls.length = 0;
+      const logged = captureLog();
       try {
         handlePageMessage(host, text, 'https://page.test/lesson', actions as never);
       } catch (error) {
         r.throws += 1;
         problem(r, `throws ${String(error)}`, text);
         return true;
+      } finally {
+        logged.stop();
       }
       const expected = lessonMessageToActOn(text, host);
+      if (logged.lines.length !== (calls.length > 0 ? 0 : 1)) {
+        r.logLinesWrong! += 1;
+        problem(r, `${logged.lines.length} log lines (${host})`, text);
+      }
       if (calls.length > 0) r.actedOn += 1;
       if (calls.length > 0 && (expected === undefined || calls.length !== 1 || calls[0] !== expected)) {
         r.malformedActedOn += 1;

@@ -15,7 +15,8 @@ afterAll(() => {
   for (const [bridge, r] of Object.entries(reports)) {
     lines.push(
       `  ${bridge}: ${r.texts} texts in ${r.seconds.toFixed(1)} s (${r.actedOn} acted on), ${r.throws} throws, ${r.malformedActedOn} malformed messages acted on, ` +
-        `${r.wellFormedDropped} well-formed dropped${r.listsChanged === undefined ? '' : `, ${r.listsChanged} lists changed`}`,
+        `${r.wellFormedDropped} well-formed dropped${r.listsChanged === undefined ? '' : `, ${r.listsChanged} lists changed`}` +
+        `${r.logLinesWrong === undefined ? '' : `, ${r.logLinesWrong} with wrong log lines`}`,
     );
     for (const problem of r.firstProblems) lines.push(`    ${problem}`);
   }
@@ -32,4 +33,5 @@ test.each([
   reports[bridge] = { ...report, seconds: (performance.now() - started) / 1000 };
   expect(report).toEqual(expect.objectContaining({ throws: 0, malformedActedOn: 0, wellFormedDropped: 0 }));
   expect(report.listsChanged ?? 0).toBe(0);
+  expect(report.logLinesWrong ?? 0).toBe(0);
 });
