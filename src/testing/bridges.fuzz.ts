@@ -1,6 +1,7 @@
 /**
  * `npm run fuzz`: 100,000 random page texts through each bridge (FUZZ_RUNS, FUZZ_SEED to change),
- * reporting texts that made the app throw and malformed messages it acted on. Not part of
+ * reporting texts that made the app throw, malformed messages it acted on and well-formed ones it
+ * dropped. Not part of
  * `npm test`; the suite runs the same generators on a fixed seed (bridgeFuzz.test.ts).
  */
 import { writeFileSync } from 'node:fs';
