@@ -1,8 +1,8 @@
 /**
  * `npm run fuzz`: 100,000 random page texts through each bridge (FUZZ_RUNS, FUZZ_SEED to change),
  * reporting texts that made the app throw, malformed messages it acted on and well-formed ones it
- * dropped. Not part of
- * `npm test`; the suite runs the same generators on a fixed seed (bridgeFuzz.test.ts).
+ * dropped. Not part of `npm test`; the suite runs the same generators on a fixed seed
+ * (bridgeFuzz.test.ts).
  */
 import { writeFileSync } from 'node:fs';
 import { fuzzChatBridge, fuzzLessonBridge, type FuzzReport } from './bridgeFuzz';
