@@ -28,19 +28,17 @@ const MAY_IMPORT = {
 };
 const FOLDERS = Object.keys(MAY_IMPORT);
 
-/** Tests and the helpers they share: they use real parts from any floor. */
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.fuzz.ts', '**/testing/**'];
-
 /**
- * The rule for the code of `folder`. `import/no-restricted-paths` judges the file an import
- * resolves to, whatever its form: `import`, `export … from`, `import()` and `require()`.
+ * The rule for the code of `folder` (tests and their helpers use real parts from any floor).
+ * `import/no-restricted-paths` judges the file an import resolves to, whatever its form:
+ * `import`, `export … from`, `import()` and `require()`.
  */
 function floorOf(folder) {
   const above = FOLDERS.filter((other) => other !== folder && !MAY_IMPORT[folder].includes(other));
   const message = `src/${folder} may import only ${MAY_IMPORT[folder].map((f) => `src/${f}`).join(', ') || 'nothing of the app'} (README, Layout).`;
   return {
     files: [`src/${folder}/**`],
-    ignores: TESTS,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fuzz.ts', '**/testing/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
