@@ -28,22 +28,25 @@ const MAY_IMPORT = {
 };
 const FOLDERS = Object.keys(MAY_IMPORT);
 
-/** The rule for the code of `folder` (tests and their helpers use real parts from any floor). */
+/**
+ * The rule for the code of `folder` (tests and their helpers use real parts from any floor).
+ * `import/no-restricted-paths` judges the file an import resolves to, whatever its form:
+ * `import`, `export … from`, `import()` and `require()`.
+ */
 function floorOf(folder) {
   const above = FOLDERS.filter((other) => other !== folder && !MAY_IMPORT[folder].includes(other));
+  const message = `src/${folder} may import only ${MAY_IMPORT[folder].map((f) => `src/${f}`).join(', ') || 'nothing of the app'} (README, Layout).`;
   return {
     files: [`src/${folder}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fuzz.ts', '**/testing/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            PUBLIC_ENTRY_POINTS,
-            {
-              group: above.flatMap((other) => [`@/${other}`, `@/${other}/**`, `../**/${other}/**`]),
-              message: `src/${folder} may import only ${MAY_IMPORT[folder].map((f) => `src/${f}`).join(', ') || 'nothing of the app'} (README, Layout).`,
-            },
+          basePath: __dirname,
+          zones: [
+            ...above.map((other) => ({ target: `src/${folder}`, from: `src/${other}`, message })),
+            { target: `src/${folder}`, from: 'src/**/testing/**', message: 'Test helpers are for tests only (README, Layout).' },
           ],
         },
       ],

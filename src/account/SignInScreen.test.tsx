@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as alert from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
 import { lastWebView } from '@/platform/testing/webViewStandIn';
-import { createFakeWeChat, type FakeWeChat } from '@/platform/wechatFake';
+import { createFakeWeChat, type FakeWeChat } from '@/platform/testing/wechatFake';
 import { WeChatError } from '@/platform/wechatTypes';
 import { config } from '@/core/config';
 import { captureLog } from '@/core/log';

@@ -2,7 +2,7 @@ import { config } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { WeChatError } from '@/platform/wechatTypes';
 import { __failReads as failSecureReads } from '@/platform/testing/memorySecureStore';
-import { createFakeWeChat, type FakeWeChat } from '@/platform/wechatFake';
+import { createFakeWeChat, type FakeWeChat } from '@/platform/testing/wechatFake';
 import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { withApiTestServer } from '@/testing/apiTestServer';

@@ -15,6 +15,7 @@ import {
   PRELOAD_RESOURCES_SCRIPT,
 } from './bridge/lessonBridge';
 import { useFakeTime } from '@/testing/fakeTime';
+import { lessonWebViewProps } from './lessonWebViewProps';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -116,22 +117,7 @@ describe('opening a lesson', () => {
   test('the lesson web view settings', () => {
     openLesson();
     layOut();
-    expect(lessonView().props).toMatchObject({
-      cacheEnabled: true,
-      cacheMode: 'LOAD_CACHE_ELSE_NETWORK',
-      allowsInlineMediaPlayback: true,
-      mediaPlaybackRequiresUserAction: false,
-      domStorageEnabled: true,
-      javaScriptEnabled: true,
-      sharedCookiesEnabled: true,
-      thirdPartyCookiesEnabled: true,
-      pullToRefreshEnabled: true,
-      overScrollMode: 'never',
-      androidLayerType: 'hardware',
-      automaticallyAdjustContentInsets: false,
-      contentInsetAdjustmentBehavior: 'never',
-      hideKeyboardAccessoryView: true,
-    });
+    expect(lessonView().props).toMatchObject({ ...lessonWebViewProps, pullToRefreshEnabled: true });
   });
 
   test('load end: log, preloader, inset announcement, then the overlay goes', () => {

@@ -1,16 +1,19 @@
-import * as native from 'expo-native-wechat';
-import { platformWeChat, resetPlatformWeChatForTests, toWeChatError } from './wechat';
-import { WeChatError } from './wechatTypes';
+import type { platformWeChat as PlatformWeChat } from './wechat';
+import type { WeChatError as WeChatErrorClass } from './wechatTypes';
 
-const registerApp = native.registerApp as jest.Mock;
-const isWechatInstalled = native.isWechatInstalled as jest.Mock;
-const sendAuthRequest = native.sendAuthRequest as jest.Mock;
+let platformWeChat: typeof PlatformWeChat;
+let WeChatError: typeof WeChatErrorClass;
+let registerApp: jest.Mock;
+let isWechatInstalled: jest.Mock;
+let sendAuthRequest: jest.Mock;
 
+// Each test gets the adapter (and the library's stand-in) fresh, with no registration yet.
 beforeEach(() => {
-  resetPlatformWeChatForTests();
-  registerApp.mockReset();
-  isWechatInstalled.mockReset();
-  sendAuthRequest.mockReset();
+  jest.isolateModules(() => {
+    ({ platformWeChat } = require('./wechat'));
+    ({ WeChatError } = require('./wechatTypes'));
+    ({ registerApp, isWechatInstalled, sendAuthRequest } = require('expo-native-wechat'));
+  });
 });
 
 describe('registration', () => {
@@ -68,7 +71,10 @@ describe('authorization', () => {
     [new Error('[Native Wechat]: (-4) null'), -4, ''],
     [new Error('Please register SDK before invoking sendAuthRequest'), -1, 'Please register SDK before invoking sendAuthRequest'],
     ['plain text', -1, 'plain text'],
-  ])('toWeChatError(%p) gives code %p and text %p', (input, code, text) => {
-    expect(toWeChatError(input)).toMatchObject({ errCode: code, errStr: text });
+  ])('the library failing with %p gives code %p and text %p', async (input, code, text) => {
+    sendAuthRequest.mockRejectedValue(input);
+    const error = await platformWeChat.sendAuthRequest('snsapi_userinfo', 'tav').catch((e) => e);
+    expect(error).toBeInstanceOf(WeChatError);
+    expect(error).toMatchObject({ errCode: code, errStr: text });
   });
 });

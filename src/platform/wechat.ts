@@ -17,7 +17,7 @@ let registration: Registration = 'none';
 const NATIVE_ERROR = /\((-?\d+)\)\s*(.*)$/s;
 
 /** Turns the library's error into a `WeChatError` with WeChat's code and text. */
-export function toWeChatError(error: unknown): WeChatError {
+function toWeChatError(error: unknown): WeChatError {
   if (error instanceof WeChatError) return error;
   const message = error instanceof Error ? error.message : String(error);
   const match = NATIVE_ERROR.exec(message);
@@ -61,8 +61,3 @@ export const platformWeChat: WeChatSdk = {
     }
   },
 };
-
-/** Lets a test start again with no registration. */
-export function resetPlatformWeChatForTests(): void {
-  registration = 'none';
-}

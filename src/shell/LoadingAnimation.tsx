@@ -1,16 +1,12 @@
-/** The looping loading animation, 300 by 300, shown centred over a page until it has loaded. */
+/** The looping loading animation, played by the native Lottie player. */
 import LottieView from 'lottie-react-native';
-import { StyleSheet, View } from 'react-native';
 import animation from '../../assets/animations/loading.json';
-
-const LOADING_SIZE = 300;
+import { LoadingFrame, loadingBox } from './LoadingFrame';
 
 export function LoadingAnimation() {
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="loading-animation">
-      <LottieView source={animation} autoPlay loop style={styles.box} />
-    </View>
+    <LoadingFrame>
+      <LottieView source={animation} autoPlay loop style={loadingBox} />
+    </LoadingFrame>
   );
 }
-
-const styles = StyleSheet.create({ box: { width: LOADING_SIZE, height: LOADING_SIZE } });

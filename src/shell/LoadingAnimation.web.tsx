@@ -5,9 +5,7 @@
  * track, an orange arc that grows, runs round and shrinks while the ring turns, and a teal dot
  * that breathes in the middle.
  */
-import { StyleSheet, View } from 'react-native';
-
-const LOADING_SIZE = 300;
+import { LOADING_SIZE, LoadingFrame } from './LoadingFrame';
 
 const LOOP = '2s';
 const EASE = 'cubic-bezier(0.55, 0, 0.45, 1)';
@@ -42,7 +40,7 @@ const CSS = `
 
 export function LoadingAnimation() {
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="loading-animation">
+    <LoadingFrame>
       <svg width={LOADING_SIZE} height={LOADING_SIZE} viewBox="0 0 300 300" aria-hidden="true" focusable="false">
         <style>{CSS}</style>
         <circle cx={150} cy={150} r={75} fill="none" stroke="#F4ECE4" strokeWidth={14} />
@@ -51,8 +49,6 @@ export function LoadingAnimation() {
         </g>
         <circle className="tavi-loading-dot" cx={150} cy={150} r={18} fill="#379693" />
       </svg>
-    </View>
+    </LoadingFrame>
   );
 }
-
-const styles = StyleSheet.create({ box: { width: LOADING_SIZE, height: LOADING_SIZE } });

@@ -4,7 +4,7 @@
  * negative margins give the extra room back, so the layout around it does not move. Unlike
  * `hitSlop`, the frame is a real box, so it also counts where the platform has no slop (the web).
  */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 export const MIN_TOUCH_SIZE = Platform.OS === 'android' ? 48 : 44;
@@ -19,14 +19,17 @@ export type TouchFrameProps = Omit<PressableProps, 'style' | 'children' | 'hitSl
   style?: StyleProp<ViewStyle>;
   /** The face's look (fill, border, radius); it may follow the press. */
   faceStyle?: FaceStyle;
-  /** Room around the face beyond the minimum, on every side. */
-  extra?: number;
+  /** The size the touch area must reach on each side, where that is more than a finger's. */
+  reach?: number;
   children?: ReactNode;
+  /** The frame: the box that takes the touch. */
+  ref?: Ref<View>;
 };
 
-export function TouchFrame({ width, height, style, faceStyle, extra = 0, children, ...pressable }: TouchFrameProps) {
-  const frameWidth = Math.max(width, MIN_TOUCH_SIZE) + extra * 2;
-  const frameHeight = Math.max(height, MIN_TOUCH_SIZE) + extra * 2;
+export function TouchFrame({ width, height, style, faceStyle, reach = 0, children, ref, ...pressable }: TouchFrameProps) {
+  const least = Math.max(reach, MIN_TOUCH_SIZE);
+  const frameWidth = Math.max(width, least);
+  const frameHeight = Math.max(height, least);
   const frame: ViewStyle = {
     width: frameWidth,
     height: frameHeight,
@@ -34,7 +37,7 @@ export function TouchFrame({ width, height, style, faceStyle, extra = 0, childre
     marginVertical: (height - frameHeight) / 2,
   };
   return (
-    <Pressable {...pressable} style={[styles.frame, style, frame]}>
+    <Pressable {...pressable} ref={ref} style={[styles.frame, style, frame]}>
       {({ pressed }) => (
         <View style={[styles.face, { width, height }, typeof faceStyle === 'function' ? faceStyle({ pressed }) : faceStyle]}>
           {children}

@@ -1,12 +1,13 @@
 /**
  * Random page texts for both bridges, and what the app must do with them: never throw, and act
- * only on well-formed messages. The suite runs a few thousand with a fixed seed; `npm run fuzz`
+ * on every well-formed message and on nothing else. The suite runs a few thousand with a fixed seed; `npm run fuzz`
  * runs 100,000 per bridge and reports the counts.
  *
  * "Well-formed" is decided here from the message tables alone, apart from the parsers it checks.
  */
 import * as fc from 'fast-check';
-import { ChatHostMachine, type Timers } from '@/chat/chatHostMachine';
+import { ChatHostMachine, type ChatHostState, type Timers } from '@/chat/chatHostMachine';
+import { captureLog } from '@/core/log';
 import { handlePageMessage } from '@/lessons/bridge/lessonHost';
 import type { HostName } from '@/lessons/bridge/lessonBridge';
 
@@ -188,6 +189,8 @@ export type FuzzReport = {
   wellFormedDropped: number;
   /** Lists handed on that differ from the page's (fields dropped or changed). */
   listsChanged?: number;
+  /** Texts that left a log line though acted on, or not exactly one line though dropped. */
+  logLinesWrong?: number;
   firstProblems: string[];
 };
 
@@ -203,7 +206,7 @@ function problem(r: FuzzReport, what: string, text: string) {
 
 /** Every text through `handlePageMessage` of one host or the other. */
 export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
-  const r = report();
+  const r: FuzzReport = { ...report(), logLinesWrong: 0 };
   const calls: string[] = [];
   const action = (type: string) => () => calls.push(type);
   const actions = Object.fromEntries(Object.keys(LESSON_FIELDS).map((type) => [type, action(type)]));
@@ -211,14 +214,21 @@ export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
     fc.property(lessonTexts, fc.constantFrom<HostName>('slide', 'courseChat'), (text, host) => {
       r.texts += 1;
       calls.length = 0;
+      const logged = captureLog();
       try {
         handlePageMessage(host, text, 'https://page.test/lesson', actions as never);
       } catch (error) {
         r.throws += 1;
         problem(r, `throws ${String(error)}`, text);
         return true;
+      } finally {
+        logged.stop();
       }
       const expected = lessonMessageToActOn(text, host);
+      if (logged.lines.length !== (calls.length > 0 ? 0 : 1)) {
+        r.logLinesWrong! += 1;
+        problem(r, `${logged.lines.length} log lines (${host})`, text);
+      }
       if (calls.length > 0) r.actedOn += 1;
       if (calls.length > 0 && (expected === undefined || calls.length !== 1 || calls[0] !== expected)) {
         r.malformedActedOn += 1;
@@ -234,13 +244,43 @@ export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
   return r;
 }
 
-const noTimers: Timers = { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} };
+/** Whether the machine shows the effect of a well-formed chat message (a ping was out before it). */
+function chatEffectShown(text: string, state: ChatHostState, scriptsRun: number, handedOn: unknown): boolean {
+  if (text === 'ready') return scriptsRun > 0;
+  const data = JSON.parse(text) as Record<string, unknown>;
+  switch (data.type) {
+    case 'heartbeat':
+      return !state.awaitingHeartbeat;
+    case 'updateList':
+      return handedOn !== undefined;
+    case 'loadingConnect':
+      return state.loadingConnect === data.loadingConnect;
+    case 'loadingResponse':
+      return state.loadingResponse === data.loadingResponse;
+    default:
+      return false;
+  }
+}
 
-/** Every text through a chat host's `onMessage`, the host loaded and ready. */
+/**
+ * Every text through a chat host's `onMessage`, the host loaded and ready. Before each text the
+ * heartbeat sends a ping, so that a heartbeat's answer shows too.
+ */
 export function fuzzChatBridge(numRuns: number, seed: number): FuzzReport {
   const r: FuzzReport = { ...report(), listsChanged: 0 };
   let acted = 0;
+  let scriptsRun = 0;
   let handedOn: unknown;
+  let ping: (() => void) | undefined;
+  const timers: Timers = {
+    setTimeout: () => 0,
+    clearTimeout: () => {},
+    setInterval: (fn) => {
+      ping = fn;
+      return 1;
+    },
+    clearInterval: () => (ping = undefined),
+  };
   const machine = new ChatHostMachine({
     inputs: () => ({
       list: [],
@@ -249,17 +289,28 @@ export function fuzzChatBridge(numRuns: number, seed: number): FuzzReport {
         handedOn = list;
       },
     }),
-    effects: { runScript: () => (acted += 1), reloadPage: () => {}, vibrate: () => {}, dismissKeyboard: () => {} },
-    timers: noTimers,
+    effects: {
+      runScript: () => {
+        acted += 1;
+        scriptsRun += 1;
+      },
+      reloadPage: () => {},
+      vibrate: () => {},
+      dismissKeyboard: () => {},
+    },
+    timers,
   });
   machine.subscribe(() => (acted += 1));
   machine.open();
   machine.onLoadStart();
   machine.onLoadEnd();
+  machine.onMessage('ready');
   fc.assert(
     fc.property(chatTexts, (text) => {
       r.texts += 1;
+      ping?.();
       acted = 0;
+      scriptsRun = 0;
       handedOn = undefined;
       try {
         machine.onMessage(text);
@@ -269,9 +320,13 @@ export function fuzzChatBridge(numRuns: number, seed: number): FuzzReport {
         return true;
       }
       if (acted > 0) r.actedOn += 1;
-      if (acted > 0 && !chatMessageToActOn(text)) {
+      const wellFormed = chatMessageToActOn(text);
+      if (acted > 0 && !wellFormed) {
         r.malformedActedOn += 1;
         problem(r, 'acted on', text);
+      } else if (wellFormed && !chatEffectShown(text, machine.state, scriptsRun, handedOn)) {
+        r.wellFormedDropped += 1;
+        problem(r, 'dropped', text);
       }
       if (handedOn !== undefined) {
         const sent = (JSON.parse(text) as { list: unknown }).list;

@@ -51,21 +51,24 @@ beforeEach(() => {
 });
 afterEach(() => logged.stop());
 
+/** Each type, and the action the slide host and the course-chat host take on it (null: none). */
+const ROUTES: [type: string, slide: string | null, courseChat: string | null][] = [
+  ['OPEN_AI_CHAT_VIEW', 'OPEN_AI_CHAT_VIEW', 'OPEN_AI_CHAT_VIEW'],
+  ['CURRENT_TITLE', null, 'CURRENT_TITLE'],
+  ['SHOW_EXPLANATION', 'SHOW_EXPLANATION', 'SHOW_EXPLANATION'],
+  ['VIBRATE', 'VIBRATE', 'VIBRATE'],
+  ['FETCH_ME', 'FETCH_ME', 'FETCH_ME'],
+  ['OPEN_NEW_WEBVIEW', 'OPEN_NEW_WEBVIEW', null],
+  ['TOGGLE_BACK_BUTTON', 'TOGGLE_BACK_BUTTON', null],
+  ['SHOW_INPUT', 'SHOW_INPUT', null],
+  ['SHOW_DRAWING', 'SHOW_DRAWING', null],
+  ['open_ai_chat_view', null, null],
+  ['toString', null, null],
+  ['__proto__', null, null],
+];
+
 describe('page messages', () => {
-  test.each([
-    ['OPEN_AI_CHAT_VIEW', 'OPEN_AI_CHAT_VIEW', 'OPEN_AI_CHAT_VIEW'],
-    ['CURRENT_TITLE', null, 'CURRENT_TITLE'],
-    ['SHOW_EXPLANATION', 'SHOW_EXPLANATION', 'SHOW_EXPLANATION'],
-    ['VIBRATE', 'VIBRATE', 'VIBRATE'],
-    ['FETCH_ME', 'FETCH_ME', 'FETCH_ME'],
-    ['OPEN_NEW_WEBVIEW', 'OPEN_NEW_WEBVIEW', null],
-    ['TOGGLE_BACK_BUTTON', 'TOGGLE_BACK_BUTTON', null],
-    ['SHOW_INPUT', 'SHOW_INPUT', null],
-    ['SHOW_DRAWING', 'SHOW_DRAWING', null],
-    ['open_ai_chat_view', null, null],
-    ['toString', null, null],
-    ['__proto__', null, null],
-  ])('%s: slide host %s, course-chat host %s', (type, slide, courseChat) => {
+  test.each(ROUTES)('%s: slide host %s, course-chat host %s', (type, slide, courseChat) => {
     for (const [host, expected] of [
       ['slide', slide],
       ['courseChat', courseChat],
@@ -79,18 +82,9 @@ describe('page messages', () => {
     }
   });
 
-  test('the table names every message of both hosts', () => {
-    expect(Object.keys(hostTable)).toEqual([
-      'OPEN_AI_CHAT_VIEW',
-      'CURRENT_TITLE',
-      'SHOW_EXPLANATION',
-      'VIBRATE',
-      'FETCH_ME',
-      'OPEN_NEW_WEBVIEW',
-      'TOGGLE_BACK_BUTTON',
-      'SHOW_INPUT',
-      'SHOW_DRAWING',
-    ]);
+  test('the routes above take every message the hosts handle', () => {
+    const routed = ROUTES.map(([type]) => type).filter((type) => Object.hasOwn(hostTable, type));
+    expect(routed.sort()).toEqual(Object.keys(hostTable).sort());
   });
 
   test('an action gets the message and the address of the page that posted it', () => {
@@ -137,7 +131,6 @@ describe('page messages', () => {
       { prompt: '', selectedText: '', quickAction: '' },
     ],
     ['an empty title stays', { title: '' }, { title: '', prompt: '', selectedText: '', quickAction: '' }],
-    ['null fields', { title: null, prompt: null, selectedText: null, quickAction: null }, { prompt: '', selectedText: '', quickAction: '' }],
   ])('OPEN_AI_CHAT_VIEW with %s', (_name, fields, request) => {
     const parsed = parsePageMessage(JSON.stringify({ type: 'OPEN_AI_CHAT_VIEW', ...fields }));
     expect(parsed).toEqual({ kind: 'message', message: { type: 'OPEN_AI_CHAT_VIEW', ...request } });
@@ -173,39 +166,6 @@ describe('page messages', () => {
     expect(logged.lines).toEqual([
       { level: 'warn', text: 'Unknown message type:', detail: `${sent.type} (${fieldName}: wrong kind of value)` },
     ]);
-  });
-
-  test('fuzz: never throws, and acts only on an object whose type one host handles', () => {
-    const knownTypes = Object.keys(hostTable);
-    const anyText = fc.oneof(
-      fc.string(),
-      fc.string({ unit: 'binary' }),
-      fc.json(),
-      fc.jsonValue().map((v) => JSON.stringify(v)),
-      fc
-        .record({ type: fc.oneof(fc.constantFrom(...knownTypes, 'constructor', 'hasOwnProperty'), fc.jsonValue()) })
-        .chain((base) => fc.dictionary(fc.string(), fc.jsonValue()).map((rest) => JSON.stringify({ ...rest, ...base }))),
-    );
-    fc.assert(
-      fc.property(anyText, fc.constantFrom<HostName>('slide', 'courseChat'), fc.string(), (text, host, url) => {
-        const actions = actionsFor(host);
-        const lines = captureLog();
-        expect(() => handlePageMessage(host, text, url, actions as never)).not.toThrow();
-        lines.stop();
-        let data: unknown;
-        let json = true;
-        try {
-          data = JSON.parse(text);
-        } catch {
-          json = false;
-        }
-        const type = json && typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as { type?: unknown }).type : undefined;
-        const acts = typeof type === 'string' && Object.hasOwn(hostTable, type) && hostTable[type as keyof typeof hostTable][host];
-        expect(called(actions)).toEqual(acts ? [type] : []);
-        expect(lines.lines).toHaveLength(acts ? 0 : 1);
-      }),
-      { numRuns: 1000 },
-    );
   });
 
   test('fuzz: a non-text value is dropped as not JSON', () => {

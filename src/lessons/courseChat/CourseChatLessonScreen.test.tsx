@@ -27,6 +27,7 @@ import {
 import { explanationAddress } from '../lessonAddresses';
 import { CHAT_ID_PATTERN } from './chatId';
 import { SHEET_BACKDROP_OPACITY, SHEET_SLIDE_MS } from './sheetMotion';
+import { lessonWebViewProps } from '../lessonWebViewProps';
 
 const guest = learnerKeys('');
 
@@ -273,20 +274,8 @@ describe('course-chat lesson: the lesson page', () => {
     openLesson();
     layOut();
     expect(lessonView().props).toMatchObject({
-      cacheEnabled: true,
-      cacheMode: 'LOAD_CACHE_ELSE_NETWORK',
-      allowsInlineMediaPlayback: true,
-      mediaPlaybackRequiresUserAction: false,
-      domStorageEnabled: true,
-      javaScriptEnabled: true,
-      sharedCookiesEnabled: true,
-      thirdPartyCookiesEnabled: true,
+      ...lessonWebViewProps,
       pullToRefreshEnabled: false,
-      overScrollMode: 'never',
-      androidLayerType: 'hardware',
-      automaticallyAdjustContentInsets: false,
-      contentInsetAdjustmentBehavior: 'never',
-      hideKeyboardAccessoryView: true,
       containerStyle: { backgroundColor: 'transparent' },
     });
     expect(lessonView().props.style).toContainEqual({ backgroundColor: 'transparent' });

@@ -7,7 +7,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, type IconName } from '@/shell/icons/Icon';
 import { fontSize, space } from '@/shell/theme';
-import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
+import { MIN_TOUCH_SIZE, TouchFrame } from '@/shell/TouchFrame';
 
 export type DropdownMenuItem = {
   /** Stable identifier of the item, also its test id. */
@@ -30,6 +30,8 @@ type Anchor = { x: number; y: number; width: number; height: number };
 
 const GAP = 4;
 const ICON_SIZE = 24;
+/** The icon with its padding: what the layout around the button sees. */
+const BUTTON_SIZE = ICON_SIZE + space(2);
 
 export function DropdownMenu({
   items,
@@ -63,17 +65,20 @@ export function DropdownMenu({
 
   return (
     <>
-      <Pressable
+      <TouchFrame
         ref={button}
         onPress={show}
+        width={BUTTON_SIZE}
+        height={BUTTON_SIZE}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open }}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.button}
+        faceStyle={({ pressed }) => pressed && styles.pressed}
         testID={testID}
       >
         <Icon name={icon} size={ICON_SIZE} color={iconColor} />
-      </Pressable>
+      </TouchFrame>
       <Modal
         visible={open}
         transparent
@@ -113,15 +118,7 @@ export function DropdownMenu({
 }
 
 const styles = StyleSheet.create({
-  // A finger's room around the icon; the negative margins keep the icon where its padding put it.
-  button: {
-    width: MIN_TOUCH_SIZE,
-    height: MIN_TOUCH_SIZE,
-    margin: (ICON_SIZE + space(2) - MIN_TOUCH_SIZE) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: MIN_TOUCH_SIZE / 2,
-  },
+  button: { borderRadius: MIN_TOUCH_SIZE / 2 },
   pressed: { opacity: 0.6 },
   menu: {
     position: 'absolute',

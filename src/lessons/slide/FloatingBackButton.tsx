@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
-import { MIN_TOUCH_SIZE, TouchFrame } from '@/shell/TouchFrame';
+import { TouchFrame } from '@/shell/TouchFrame';
 
 export const BACK_BUTTON_LEFT = 16;
 const SIZE = 40;
@@ -17,7 +17,7 @@ export function FloatingBackButton({ top, onPress, testID }: { top: number; onPr
       onPress={onPress}
       width={SIZE}
       height={SIZE}
-      extra={(SIZE + ROOM * 2 - Math.max(SIZE, MIN_TOUCH_SIZE)) / 2}
+      reach={SIZE + ROOM * 2}
       style={[styles.frame, { top: top + ROOM }]}
       faceStyle={({ pressed }) => [styles.button, pressed && styles.pressed]}
       accessibilityRole="button"

@@ -1,5 +1,5 @@
 /** A scripted WeChat for tests: each call answers what the test set, and every call is recorded. */
-import { WeChatError, type WeChatAuthResponse, type WeChatSdk } from './wechatTypes';
+import { WeChatError, type WeChatAuthResponse, type WeChatSdk } from '../wechatTypes';
 
 export type FakeWeChat = WeChatSdk & {
   calls: string[];
