@@ -212,7 +212,7 @@ export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
       r.texts += 1;
       calls.length = 0;
       try {
-        handlePageMessage(host, text, 'https://page.test/lesson', actions as never);
+        handlePageMessage(host, text, 'https://page.test/lesson', actions as never, 'https://page');
       } catch (error) {
         r.throws += 1;
         problem(r, `throws ${String(error)}`, text);
