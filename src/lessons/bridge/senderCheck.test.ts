@@ -140,7 +140,7 @@ describe('which senders a host acts on at all', () => {
     ['the base host by http', 'http://tavi.example', true, false],
     ['an opaque origin', 'null', true, false],
     ['a data address', 'data:text/html,x', true, false],
-  ])('%s: phone %s, browser %s', (_name, sender, phone, browser) => {
+  ])('%s (%s): phone %s, browser %s', (_name, sender, phone, browser) => {
     expect(mayActOnMessage(sender, BASE)).toBe(phone);
     expect(webRule().mayActOnMessage(sender, BASE)).toBe(browser);
   });
