@@ -8,7 +8,7 @@
  * browser's refusal, or the attack's effect) before it says that nothing happened.
  */
 import type { BrowserContext, ConsoleMessage, Route } from '@playwright/test';
-import { openDemoLesson } from './demoLesson';
+import { FOREIGN_SENDER, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 const html = (body: string) => ({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head><meta charset="utf-8">${body}` });
@@ -34,7 +34,6 @@ const LAYOUTS: Layout[] = [
   },
 ];
 
-const FOREIGN_SENDER = 'Page message ignored, sent from another origin than the lesson address:';
 const ATTACK_PROMPT = '攻击者写的提示';
 
 /** The first lesson page, replaced by one with a link to `target` (below the app's back button). */
