@@ -152,12 +152,14 @@ test.describe('the chat page behind a redirect', () => {
     initialised: boolean;
   };
   const main = () => process.env.E2E_BASE_URL!;
+  const second = () => process.env.E2E_FOREIGN_URL!;
+  // Each landing is admitted by one rule only: the main build (app and chat page on 127.0.0.1) lists
+  // its second listener by the name localhost (e2e/global-setup.ts); the split app, opened by that
+  // name, is on another host than its chat page.
   const ROWS: Row[] = [
-    // The app and its chat page on one origin; the other listener is the same host on another port.
-    { target: 'the same host on another port', app: main, from: main, to: () => process.env.E2E_FOREIGN_URL!, initialised: true },
-    { target: "the app's own origin", app: () => split().app, from: () => split().pages, to: () => split().app, initialised: true },
-    // The split build lists the app's host by name (e2e/global-setup.ts).
-    { target: 'an origin the build lists', app: () => split().app, from: () => split().pages, to: () => byName(split().app), initialised: true },
+    { target: 'the same host on another port', app: main, from: main, to: second, initialised: true },
+    { target: "the app's own origin", app: () => byName(split().app), from: () => split().pages, to: () => byName(split().app), initialised: true },
+    { target: 'an origin the build lists', app: main, from: main, to: () => byName(second()), initialised: true },
     { target: 'an origin it does not list', app: () => split().app, from: () => split().pages, to: () => byName(split().pages), initialised: false },
   ];
   const WAYS = {
