@@ -30,7 +30,7 @@ export const SETTING_NAMES = [
 ] as const;
 
 /** Settings that may be left out of any build. */
-export const OPTIONAL_SETTING_NAMES = ['EXPO_PUBLIC_CHAT_PAGE_ORIGINS'] as const;
+const OPTIONAL_SETTING_NAMES = ['EXPO_PUBLIC_CHAT_PAGE_ORIGINS'] as const;
 
 export type ConfigSource = Partial<
   Record<(typeof SETTING_NAMES)[number] | (typeof OPTIONAL_SETTING_NAMES)[number], string | undefined>
