@@ -30,11 +30,9 @@ export const SETTING_NAMES = [
 ] as const;
 
 /** Settings that may be left out of any build. */
-const OPTIONAL_SETTING_NAMES = ['EXPO_PUBLIC_CHAT_PAGE_ORIGINS'] as const;
+type OptionalSettingName = 'EXPO_PUBLIC_CHAT_PAGE_ORIGINS';
 
-export type ConfigSource = Partial<
-  Record<(typeof SETTING_NAMES)[number] | (typeof OPTIONAL_SETTING_NAMES)[number], string | undefined>
->;
+export type ConfigSource = Partial<Record<(typeof SETTING_NAMES)[number] | OptionalSettingName, string | undefined>>;
 
 export class ConfigError extends Error {}
 
