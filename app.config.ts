@@ -1,6 +1,6 @@
 /**
- * The app's native and web configuration. The seven EXPO_PUBLIC_* settings are read by the same
- * reader as the app itself (src/core/config.ts), so a bad one stops the build with an error that
+ * The app's native and web configuration. The EXPO_PUBLIC_* settings are read by the same reader
+ * as the app itself (src/core/config.ts), so a bad one stops the build with an error that
  * names it, and the native projects register what the app will use at run time: the WeChat app id
  * as an iOS URL scheme (WeChat returns to the app through it) and the host of the WeChat universal
  * link as an associated domain.

@@ -3,6 +3,8 @@ import type { ConsoleMessage, FrameLocator, Locator, Page } from '@playwright/te
 import { expect } from './fixtures';
 
 export const FETCH_ME_REFUSED = 'FETCH_ME refused for page outside the lesson address:';
+/** What the app logs for a window message from a page of another origin than the lesson's base, which it ignores. */
+export const FOREIGN_SENDER = 'Page message ignored, sent from another origin than the lesson address:';
 
 /**
  * Signs in as the tester (ten taps on the logo), then opens the bridge showcase lesson for page

@@ -16,6 +16,7 @@ import { buildWeb, localSettings, perStampFolder } from '../scripts/build-web';
 import { resolveChromium } from '../scripts/chromium';
 
 const INSPECTOR_SETTING = 'EXPO_PUBLIC_INSPECTOR';
+const CHAT_ORIGINS_SETTING = 'EXPO_PUBLIC_CHAT_PAGE_ORIGINS';
 
 /** Fixed ports by default, so repeated runs reuse their builds; E2E_PORT picks others. */
 const PREFERRED_PORT = Number(process.env.E2E_PORT || 8190);
@@ -49,9 +50,11 @@ async function startOnFreePorts(preferred: number, split: boolean): Promise<Star
     if (port === null || foreignPort === null || port === foreignPort) continue;
     const base = `http://127.0.0.1:${port}`;
     // The main build is a demo build, with the page inspector; the split one a release build, without.
+    // The main build also takes its chat page from one origin outside the page's site: the second
+    // listener by the name localhost.
     const env = split
       ? localSettings(base, `http://127.0.0.1:${foreignPort}`)
-      : { ...localSettings(base), [INSPECTOR_SETTING]: 'on' };
+      : { ...localSettings(base), [INSPECTOR_SETTING]: 'on', [CHAT_ORIGINS_SETTING]: `http://localhost:${foreignPort}` };
     // The service reads its folder per request, so it can start before the build is in place.
     const distDir = await perStampFolder('dist-e2e', env);
     try {

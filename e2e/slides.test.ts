@@ -3,7 +3,15 @@
  * tester, every button of its pages, and the pages outside the lesson that must not get the user.
  */
 import type { Page } from '@playwright/test';
-import { collectWarnings, documentState, expectExtraPageGetsNothing, expectNothingReceived, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
+import {
+  collectWarnings,
+  documentState,
+  expectExtraPageGetsNothing,
+  expectNothingReceived,
+  FETCH_ME_REFUSED,
+  FOREIGN_SENDER,
+  openDemoLesson,
+} from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -211,7 +219,8 @@ test.describe('the demo slide lesson', () => {
     const foreignPage = `${service.foreignUrl}/svc/foreign/hostile.html`;
     await expectExtraPageGetsNothing(page, foreignPage);
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
-    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([`${FETCH_ME_REFUSED} ${service.foreignUrl}`]);
+    // Its plain window message is not even read: it comes from another origin than the lesson's.
+    expect(warnings.filter((line) => line.startsWith(FOREIGN_SENDER))).toEqual([`${FOREIGN_SENDER} ${service.foreignUrl}`]);
   });
 
   test('the security demo button opens the other-origin page too', async ({ page }) => {
@@ -221,7 +230,7 @@ test.describe('the demo slide lesson', () => {
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await lesson.getByRole('button', { name: '🌐 打开其他网站的页面' }).click();
     await expectNothingReceived(page.frameLocator('iframe[title="补充页面"]').locator('#verdict'));
-    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toHaveLength(1);
+    expect(warnings.filter((line) => line.startsWith(FOREIGN_SENDER))).toHaveLength(1);
   });
 });
 

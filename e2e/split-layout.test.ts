@@ -4,7 +4,7 @@
  * pages work through the page helper as they do on the app's own origin.
  */
 import type { FrameLocator, Page } from '@playwright/test';
-import { collectWarnings, expectExtraPageGetsNothing, expectNothingReceived, FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
+import { collectWarnings, expectExtraPageGetsNothing, expectNothingReceived, FETCH_ME_REFUSED, FOREIGN_SENDER, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 test.use({ baseURL: process.env.E2E_SPLIT_APP_URL });
@@ -82,7 +82,8 @@ test.describe('lesson pages on their own origin', () => {
     const foreignPage = `${third.origin}/svc/foreign/hostile.html`;
     await expectExtraPageGetsNothing(page, foreignPage);
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
-    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([`${FETCH_ME_REFUSED} ${third.origin}`]);
+    // Its plain window message is not even read: it comes from another origin than the lesson's.
+    expect(warnings.filter((line) => line.startsWith(FOREIGN_SENDER))).toEqual([`${FOREIGN_SENDER} ${third.origin}`]);
   });
 });
 

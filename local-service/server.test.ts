@@ -194,6 +194,7 @@ describe('the web build as a production host serves it', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-security-policy']).toBe(app ? "frame-ancestors 'none'" : undefined);
     expect(reply.headers['x-frame-options']).toBe(app ? 'DENY' : undefined);
+    expect(reply.headers['cross-origin-opener-policy']).toBe(app ? 'same-origin' : undefined);
   });
 
   test('pictures go as they are, whatever the client accepts', async () => {
@@ -451,6 +452,8 @@ describe('WeChat stand-in', () => {
     const reply = await fetch(`${service.url}/svc/wechat/authorize?scope=%3Cscript%3Ealert(1)%3C/script%3E&state=tav`);
     const page = await reply.text();
     expect(reply.headers.get('content-type')).toContain('text/html');
+    // The app's popup keeps its opener, the app, only with the app's own opener policy.
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(page).toContain('<title>微信授权登录</title>');
     expect(page).toMatch(/<button id="approve"[^>]*>同意<\/button>/);
     expect(page).toMatch(/<button id="decline"[^>]*>拒绝<\/button>/);

@@ -1,4 +1,7 @@
 // The WeChat stand-in's approval page in real Chromium: what it posts to the app, framed and as a popup.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import sparticuz from '@sparticuz/chromium';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService, type RunningService } from './src/server';
@@ -8,9 +11,13 @@ jest.setTimeout(60000);
 let service: RunningService;
 let browser: Browser;
 let page: Page;
+let distDir: string;
 
 beforeAll(async () => {
-  service = await startService({ port: 0 });
+  // A stand-in for the web build, served with the app's headers.
+  distDir = mkdtempSync(path.join(tmpdir(), 'tavi-wechat-'));
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  service = await startService({ port: 0, distDir });
   const executablePath = process.env.CHROMIUM_PATH || (await sparticuz.executablePath());
   // Single-process mode ends the browser with its last page; tests open and close pages.
   const args = process.env.CHROMIUM_PATH ? [] : sparticuz.args.filter((arg) => arg !== '--single-process');
@@ -20,12 +27,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await service?.close();
+  rmSync(distDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
   page = await browser.newPage();
-  // Any page of the service stands in for the app: same origin as the stand-in.
-  await page.goto(`${service.url}/svc/static/images/icon-1.jpg`);
+  // The app, as the service serves it (its opener policy included): same origin as the stand-in.
+  await page.goto(`${service.url}/`);
   await page.evaluate(() => {
     (window as any).received = [];
     window.addEventListener('message', (event) => (window as any).received.push({ data: event.data, origin: event.origin }));

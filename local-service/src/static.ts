@@ -115,14 +115,21 @@ export async function lookupPicture(root: string, segments: string[], density: 2
  * without a favicon answers /favicon.ico with 204, as the browser always asks for one.
  */
 /**
+ * A window that opened the app's tab keeps no handle on it, so it cannot later move the tab to a
+ * page of its own. Pages the app opens in a window of its own origin send it too, or the browser
+ * cuts the app's handle on them.
+ */
+export const OWN_WINDOW_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin' };
+
+/**
  * The app may not be framed by other pages: one that frames it could navigate the app's own
  * frames (its lesson and chat pages) while they load.
  */
-const APP_FRAMING_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY', ...OWN_WINDOW_HEADERS };
 
 export async function serveApp(req: IncomingMessage, res: ServerResponse, distDir: string, segments: string[]) {
   assertReadMethod(req);
-  for (const [name, value] of Object.entries(APP_FRAMING_HEADERS)) res.setHeader(name, value);
+  for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value);
   const exact = await fileAt(distDir, segments);
   if (exact) return sendFile(req, res, exact, isContentHashed(segments) ? IMMUTABLE : 'no-cache');
   if (segments.length === 1 && segments[0] === 'favicon.ico') {

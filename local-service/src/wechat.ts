@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { methodNotAllowed, queryValue, readBody, sendJson } from './http';
 import type { ServiceState } from './state';
+import { OWN_WINDOW_HEADERS } from './static';
 import { authorizePage } from './wechatPage';
 
 /**
@@ -34,6 +35,8 @@ export async function handleWeChat(
       'Content-Length': String(Buffer.byteLength(page)),
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      // The app's popup: it answers the app through its opener.
+      ...OWN_WINDOW_HEADERS,
     });
     res.end(req.method === 'HEAD' ? undefined : page);
     return true;

@@ -24,6 +24,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
 import { TouchFrame } from '@/shell/TouchFrame';
+import { appOrigin } from '@/platform/embedding';
 import { vibrate } from '@/platform/vibration';
 import { scriptsReachPage } from '@/platform/webViewLoadEnd';
 import { TappedWebView } from '@/shell/bridgeTap';
@@ -76,6 +77,8 @@ function createHost(props: ChatModuleProps, renewWebView: (next: (key: number) =
     inputs: () => link.inputs,
     selectedText: props.selectedText,
     pageUrl: props.pageUrl ?? config.chatPageUrl,
+    // On the web a service may serve the chat page beside the app.
+    furtherOrigins: [appOrigin(), ...config.chatPageOrigins].filter((origin) => origin !== null),
     effects: {
       runScript: (script) => link.webView?.injectJavaScript(script),
       reloadPage: (fresh) => {

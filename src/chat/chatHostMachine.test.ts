@@ -23,7 +23,7 @@ const NOW = new Date(Date.UTC(2027, 2, 1, 8, 0, 0, 0));
 const msg = (id: string, role = 'user'): ChatMessage => ({ id, role, content: `内容 ${id}`, createdAt: NOW.toISOString() });
 
 /** A host over a scripted web view: a reload brings a load start, as the real one does. */
-function openHost(options: { selectedText?: string; list?: ChatList; initialPrompt?: string } = {}) {
+function openHost(options: { selectedText?: string; list?: ChatList; initialPrompt?: string; furtherOrigins?: string[] } = {}) {
   const inputs: ChatHostInputs = {
     list: options.list ?? [],
     initialPrompt: options.initialPrompt,
@@ -41,6 +41,7 @@ function openHost(options: { selectedText?: string; list?: ChatList; initialProm
     effects,
     selectedText: options.selectedText,
     pageUrl: 'http://chat.test/svc/chat/',
+    furtherOrigins: options.furtherOrigins,
     now: () => NOW,
   });
   machine.open();
@@ -368,7 +369,9 @@ describe('which page the host listens to', () => {
     ['a redirect to its https form', ['start:http://chat.test/svc/chat/', 'end:https://chat.test/svc/chat/'], 'https://chat.test/svc/chat/', true],
     ['a redirect to a third origin', ['start:http://chat.test/svc/chat/', 'end:https://evil.test/chat/'], 'https://evil.test/chat/', false],
     ['a redirect to another host of the same name', ['start:http://chat.test/svc/chat/', 'end:http://chat.test.evil.test/'], 'http://chat.test.evil.test/', false],
-    ['a redirect to another port', ['start:http://chat.test/svc/chat/', 'end:http://chat.test:8080/svc/chat/'], 'http://chat.test:8080/svc/chat/', false],
+    ['a redirect to another port of its host', ['start:http://chat.test/svc/chat/', 'end:http://chat.test:8080/svc/chat/'], 'http://chat.test:8080/svc/chat/', true],
+    ['a redirect to a further origin', ['start:http://chat.test/svc/chat/', 'end:https://app.test/svc/chat/'], 'https://app.test/svc/chat/', true],
+    ['a message from a further origin while the page is on its own site', ['start:http://chat.test/svc/chat/', 'end:http://chat.test/svc/chat/'], 'https://app.test/svc/chat/', false],
     ['a redirect reported by a navigation change while loading', ['start:http://chat.test/svc/chat/', `address:${WWW}`], WWW, true],
     ['a redirect that starts a load of its own (Android)', ['start:http://chat.test/svc/chat/', `start:${WWW}`, `end:${WWW}`], WWW, true],
     ['the redirected page reloaded', ['start:http://chat.test/svc/chat/', `end:${WWW}`, `start:${WWW}`, `end:${WWW}`], WWW, true],
@@ -376,7 +379,7 @@ describe('which page the host listens to', () => {
     ['a page whose address the web view cannot tell', ['start:http://chat.test/svc/chat/', 'end:http://chat.test/svc/chat/', 'start:', 'end:'], 'http://chat.test', false],
     ['a frame of another origin inside the chat page', ['start:http://chat.test/svc/chat/', 'end:http://chat.test/svc/chat/'], 'https://ads.test/', false],
   ])('%s', (_name, reports, sender, accepted) => {
-    const h = openHost();
+    const h = openHost({ furtherOrigins: ['https://app.test'] });
     const logs = captureLog();
     for (const report of reports) {
       const [kind, ...rest] = report.split(':');
@@ -394,11 +397,19 @@ describe('which page the host listens to', () => {
   test.each([
     ['the chat page itself', 'http://chat.test/svc/chat/?x=1', true, true],
     ['its https and www forms', 'https://www.chat.test/svc/chat/', true, true],
+    ['its host on another port', 'http://chat.test:8091/svc/chat/', true, true],
+    ['its https form on another port', 'https://www.chat.test:8443/', true, true],
+    ['a further origin (the app\'s own on the web, one the build lists)', 'https://app.test/svc/chat/', true, true],
+    ['a further origin on another port', 'https://app.test:8443/svc/chat/', true, false],
+    ['another scheme on its host', 'ftp://chat.test/', true, false],
+    ['a host that ends in its name', 'http://evilchat.test/', true, false],
+    ['a host that begins with its name', 'http://chat.test.evil.test/', true, false],
+    ['a sub-domain other than www', 'http://ads.chat.test/', true, false],
     ['a page of a third origin', 'https://evil.test/chat/', true, false],
     ['a frame of a third origin inside the chat page', 'https://ads.test/', false, true],
     ['a data address', 'data:text/html,<p>hi</p>', true, false],
   ])('the web view may show in its place %s: %s', (_name, url, isTopFrame, admitted) => {
-    const h = openHost();
+    const h = openHost({ furtherOrigins: ['https://app.test'] });
     const logs = captureLog();
     expect(h.machine.admitsPage(url, isTopFrame)).toBe(admitted);
     expect(h.machine.admitsPage(url, isTopFrame)).toBe(admitted);

@@ -9,7 +9,7 @@
 import { log } from '@/core/log';
 import { isOriginOnly, originOf } from '@/core/origin';
 import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
-import { chatSiteOrigins } from './chatPageSite';
+import { chatPageSite, type ChatPageSite } from './chatPageSite';
 import {
   cleanSelection,
   createUserMessage,
@@ -99,6 +99,8 @@ export type ChatHostOptions = {
    * the web view reports it, lies on this page's own site (`PageTrust`).
    */
   pageUrl?: string;
+  /** Origins beyond the chat page's own site that may serve it (`chatPageSite`). */
+  furtherOrigins?: readonly string[];
   timers?: Timers;
   now?: () => Date;
 };
@@ -107,16 +109,16 @@ const isWaiting = (s: ChatHostState) => s.isAppActive && !s.isChatReady && !s.ha
 
 /**
  * Which page the host takes messages from: the one whose current address, as the web view last
- * reported it, has an origin of the chat page's own site (`chatSiteOrigins`), and only when the
- * message names that origin too. A page the web view reached elsewhere, or whose address it
- * cannot tell, is not the chat page.
+ * reported it, lies on the chat page's site (`chatPageSite`), and only when the message names
+ * that origin too. A page the web view reached elsewhere, or whose address it cannot tell, is not
+ * the chat page.
  */
 class PageTrust {
-  private readonly site: Set<string>;
+  private readonly onSite: ChatPageSite;
   private current: string | null;
 
-  constructor(pageUrl: string) {
-    this.site = chatSiteOrigins(pageUrl);
+  constructor(pageUrl: string, furtherOrigins: readonly string[] = []) {
+    this.onSite = chatPageSite(pageUrl, furtherOrigins);
     this.current = originOf(pageUrl);
   }
 
@@ -127,14 +129,13 @@ class PageTrust {
 
   /** Whether a document at `url` may be the chat page. */
   admits(url: string): boolean {
-    const origin = originOf(url);
-    return origin !== null && this.site.has(origin);
+    return this.onSite(url);
   }
 
   accepts(url: string | undefined): boolean {
     if (!url || (isOriginOnly(url) && !originOnlySenderIsShownPage)) return false;
     const origin = originOf(url);
-    return origin !== null && origin === this.current && this.site.has(origin);
+    return origin !== null && origin === this.current && this.onSite(url);
   }
 }
 
@@ -157,7 +158,7 @@ export class ChatHostMachine {
   constructor(private readonly options: ChatHostOptions) {
     this.timers = options.timers ?? realTimers;
     this.now = options.now ?? (() => new Date());
-    this.trust = options.pageUrl ? new PageTrust(options.pageUrl) : null;
+    this.trust = options.pageUrl ? new PageTrust(options.pageUrl, options.furtherOrigins) : null;
     this.current = {
       isLoaded: false,
       isChatReady: false,

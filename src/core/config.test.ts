@@ -10,8 +10,25 @@ describe('readConfig', () => {
       siteBaseUrl: 'http://127.0.0.1:8090/svc/site',
       wechatAppId: 'wxdemo0000000000',
       wechatUniversalLink: 'http://127.0.0.1:8090/svc/wechat/',
+      chatPageOrigins: [],
     });
   });
+
+  test.each([
+    ['', []],
+    ['https://chat.example', ['https://chat.example']],
+    [' https://chat.example/ , http://127.0.0.1:8091', ['https://chat.example', 'http://127.0.0.1:8091']],
+    ['https://CHAT.example:443', ['https://chat.example']],
+  ])('EXPO_PUBLIC_CHAT_PAGE_ORIGINS = %j lists %j', (value, origins) => {
+    expect(readConfig({ EXPO_PUBLIC_CHAT_PAGE_ORIGINS: value }).chatPageOrigins).toEqual(origins);
+  });
+
+  test.each(['chat.example', 'https://chat.example/chat/', 'https://chat.example?x=1', 'https://u@chat.example', 'ftp://chat.example', 'https://a.example,,https://b.example'])(
+    'EXPO_PUBLIC_CHAT_PAGE_ORIGINS = %j stops the start with an error naming it',
+    (value) => {
+      expect(() => readConfig({ EXPO_PUBLIC_CHAT_PAGE_ORIGINS: value })).toThrow('EXPO_PUBLIC_CHAT_PAGE_ORIGINS');
+    },
+  );
 
   test('a base given with trailing slashes joins without "//"', () => {
     const config = readConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/v1//' });

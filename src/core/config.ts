@@ -2,6 +2,8 @@
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only with dot access, so each
  * one is read by name below. Defaults point at the bundled local service.
  */
+import { originOf } from './origin';
+
 const LOCAL = 'http://127.0.0.1:8090';
 
 export type AppConfig = {
@@ -12,6 +14,8 @@ export type AppConfig = {
   siteBaseUrl: string;
   wechatAppId: string;
   wechatUniversalLink: string;
+  /** Origins beyond the chat page's own site that may serve it (a redirect to another host). */
+  chatPageOrigins: string[];
 };
 
 /** The seven settings, as the build's environment names them. */
@@ -25,7 +29,10 @@ export const SETTING_NAMES = [
   'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
 ] as const;
 
-export type ConfigSource = Partial<Record<(typeof SETTING_NAMES)[number], string | undefined>>;
+/** Settings that may be left out of any build. */
+type OptionalSettingName = 'EXPO_PUBLIC_CHAT_PAGE_ORIGINS';
+
+export type ConfigSource = Partial<Record<(typeof SETTING_NAMES)[number] | OptionalSettingName, string | undefined>>;
 
 export class ConfigError extends Error {}
 
@@ -48,6 +55,20 @@ function absoluteHttpUrl(name: string, value: string): string {
 /** A base address: absolute http(s), kept without trailing slashes so joins never give "//". */
 function baseUrl(name: string, value: string): string {
   return absoluteHttpUrl(name, value).replace(/\/+$/, '');
+}
+
+/** A comma-separated list of origins ("https://host:port", no path); empty when unset. */
+function originList(name: string, value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const text = entry.trim();
+    const origin = originOf(absoluteHttpUrl(name, text));
+    const url = new URL(text);
+    if (origin === null || url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+      throw new ConfigError(`Setting ${name} must list origins (scheme, host and port), separated by commas; got ${JSON.stringify(entry)}`);
+    }
+    return origin;
+  });
 }
 
 function pick(value: string | undefined, fallback: string): string {
@@ -77,6 +98,7 @@ export function readConfig(env: ConfigSource): AppConfig {
       'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
       pick(env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, `${LOCAL}/svc/wechat/`),
     ),
+    chatPageOrigins: originList('EXPO_PUBLIC_CHAT_PAGE_ORIGINS', env.EXPO_PUBLIC_CHAT_PAGE_ORIGINS),
   };
 }
 
@@ -103,4 +125,5 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL,
   EXPO_PUBLIC_WECHAT_APP_ID: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
   EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
+  EXPO_PUBLIC_CHAT_PAGE_ORIGINS: process.env.EXPO_PUBLIC_CHAT_PAGE_ORIGINS,
 });

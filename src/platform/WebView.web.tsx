@@ -24,6 +24,7 @@ import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
 import { PageConnectionRuleContext } from './webViewConnection';
 import { ForeignPage } from './webView/foreignPage';
+import { FRAME_SANDBOX } from './webView/frameSandbox';
 import { injectedFrameName } from './webView/pageHelper';
 import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
 import {
@@ -459,6 +460,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         srcDoc={html}
         title={props.accessibilityLabel ?? '网页内容'}
         name={injectedFrameName(props.injectedJavaScriptObject)}
+        sandbox={FRAME_SANDBOX}
         style={frameStyle}
         scrolling={props.scrollEnabled === false ? 'no' : undefined}
         allow={props.mediaPlaybackRequiresUserAction === false ? 'autoplay; fullscreen' : 'fullscreen'}

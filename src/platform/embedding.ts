@@ -7,3 +7,8 @@ export function embeddedByAnotherOrigin(): boolean {
 export function ownAddress(): string {
   return '';
 }
+
+/** The origin the app is served from: a phone app has none. */
+export function appOrigin(): string | null {
+  return null;
+}

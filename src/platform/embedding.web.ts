@@ -17,3 +17,8 @@ export function embeddedByAnotherOrigin(): boolean {
 export function ownAddress(): string {
   return window.location.href;
 }
+
+/** The origin the app is served from. */
+export function appOrigin(): string | null {
+  return window.location.origin;
+}

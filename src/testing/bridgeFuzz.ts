@@ -216,7 +216,7 @@ export function fuzzLessonBridge(numRuns: number, seed: number): FuzzReport {
       calls.length = 0;
       const logged = captureLog();
       try {
-        handlePageMessage(host, text, 'https://page.test/lesson', actions as never);
+        handlePageMessage(host, text, 'https://page.test/lesson', actions as never, 'https://page');
       } catch (error) {
         r.throws += 1;
         problem(r, `throws ${String(error)}`, text);

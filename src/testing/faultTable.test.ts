@@ -114,7 +114,7 @@ const rows: [string, () => Promise<void>][] = [
     async () => {
       const actions = lessonActions();
       const text = `{"type":${'['.repeat(5000)}${']'.repeat(5000)}}`;
-      expect(() => handlePageMessage('slide', text, 'https://page', actions as never)).not.toThrow();
+      expect(() => handlePageMessage('slide', text, 'https://page', actions as never, 'https://page')).not.toThrow();
       expect(acted(actions)).toEqual([]);
       expect(logged.lines.map((l) => [l.level, l.text])).toEqual([['warn', 'Unknown message type:']]);
     },
@@ -128,9 +128,9 @@ const rows: [string, () => Promise<void>][] = [
         '{"type":"OPEN_AI_CHAT_VIEW","title":5}',
         '{"type":"SHOW_EXPLANATION","content":{}}',
       ]) {
-        handlePageMessage('slide', text, 'https://page', actions as never);
+        handlePageMessage('slide', text, 'https://page', actions as never, 'https://page');
       }
-      handlePageMessage('courseChat', '{"type":"CURRENT_TITLE","title":5}', 'https://page', actions as never);
+      handlePageMessage('courseChat', '{"type":"CURRENT_TITLE","title":5}', 'https://page', actions as never, 'https://page');
       expect(acted(actions)).toEqual([]);
       expect(logged.lines.map((l) => l.text)).toEqual(Array(4).fill('Unknown message type:'));
     },

@@ -75,7 +75,7 @@ describe('page messages', () => {
     ] as const) {
       const actions = actionsFor(host);
       const lines = captureLog();
-      handlePageMessage(host, JSON.stringify({ type }), 'https://page', actions as never);
+      handlePageMessage(host, JSON.stringify({ type }), 'https://page', actions as never, 'https://page');
       lines.stop();
       expect(called(actions)).toEqual(expected ? [expected] : []);
       expect(lines.texts()).toEqual(expected ? [] : [`Unknown message type: ${type}`]);
@@ -89,13 +89,13 @@ describe('page messages', () => {
 
   test('an action gets the message and the address of the page that posted it', () => {
     const actions = slideActions();
-    handlePageMessage('slide', '{"type":"FETCH_ME","extra":1}', 'https://a/slides/x/1', actions);
+    handlePageMessage('slide', '{"type":"FETCH_ME","extra":1}', 'https://a/slides/x/1', actions, 'https://page');
     expect(actions.FETCH_ME).toHaveBeenCalledWith({ type: 'FETCH_ME' }, 'https://a/slides/x/1');
   });
 
   test('a text that is not JSON is logged as an error and dropped', () => {
     const actions = slideActions();
-    handlePageMessage('slide', '{type: FETCH_ME}', 'https://page', actions);
+    handlePageMessage('slide', '{type: FETCH_ME}', 'https://page', actions, 'https://page');
     expect(called(actions)).toEqual([]);
     expect(logged.lines).toHaveLength(1);
     expect(logged.lines[0]).toMatchObject({ level: 'error', text: 'Failed to parse WebView message:' });
@@ -112,7 +112,7 @@ describe('page messages', () => {
     ['a null type', '{"type":null}', 'Unknown message type: null'],
   ])('%s: one warning, nothing else', (_name, text, line) => {
     const actions = slideActions();
-    handlePageMessage('slide', text, 'https://page', actions);
+    handlePageMessage('slide', text, 'https://page', actions, 'https://page');
     expect(called(actions)).toEqual([]);
     expect(logged.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
     expect(logged.texts()).toEqual([line]);
@@ -161,7 +161,7 @@ describe('page messages', () => {
     ['courseChat', { type: 'CURRENT_TITLE', title: 5 }, 'title'],
   ])('%s host, %j: a known field of the wrong kind is ignored with the unknown-type warning', (host, sent, fieldName) => {
     const actions = actionsFor(host);
-    handlePageMessage(host, JSON.stringify(sent), 'https://page', actions as never);
+    handlePageMessage(host, JSON.stringify(sent), 'https://page', actions as never, 'https://page');
     expect(called(actions)).toEqual([]);
     expect(logged.lines).toEqual([
       { level: 'warn', text: 'Unknown message type:', detail: `${sent.type} (${fieldName}: wrong kind of value)` },

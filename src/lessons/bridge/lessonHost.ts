@@ -4,22 +4,30 @@ import { log } from '@/core/log';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { fetchMeResult, handles, parsePageMessage, type HostActions, type HostName, type PageMessage } from './lessonBridge';
-import { mayAnswerFetchMe } from './senderCheck';
+import { mayActOnMessage, mayAnswerFetchMe } from './senderCheck';
 
 export const PARSE_ERROR_TEXT = 'Failed to parse WebView message:';
 export const UNKNOWN_TYPE_TEXT = 'Unknown message type:';
 export const FETCH_ME_REFUSED_TEXT = 'FETCH_ME refused for page outside the lesson address:';
+export const FOREIGN_SENDER_TEXT = 'Page message ignored, sent from another origin than the lesson address:';
 
 /**
  * Acts on one text that a page of `host` posted: the host's action for its type, else the
- * unknown-type warning; a text that is not JSON is logged and dropped. Never throws.
+ * unknown-type warning; a text that is not JSON is logged and dropped. A text from a sender the
+ * host cannot take for a page under `baseUrl`'s origin (`mayActOnMessage`) is dropped with a
+ * warning. Never throws.
  */
 export function handlePageMessage<H extends HostName>(
   host: H,
   posted: unknown,
   senderUrl: string,
   actions: HostActions<H>,
+  baseUrl: string,
 ): void {
+  if (!mayActOnMessage(senderUrl, baseUrl)) {
+    log.warn(FOREIGN_SENDER_TEXT, senderUrl);
+    return;
+  }
   const parsed = parsePageMessage(posted);
   if (parsed.kind === 'notJson') {
     log.error(PARSE_ERROR_TEXT, parsed.error);

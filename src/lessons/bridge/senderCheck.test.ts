@@ -1,5 +1,5 @@
 import { isOriginOnly } from '@/core/origin';
-import { liesUnderBase, mayAnswerFetchMe } from './senderCheck';
+import { liesUnderBase, mayActOnMessage, mayAnswerFetchMe } from './senderCheck';
 
 const BASE = 'https://tavi.example/slides';
 const LESSON = 'https://tavi.example/slides/demo-1/1';
@@ -116,5 +116,32 @@ describe('the address the app built for an id holding a separator', () => {
     ['another address built', OWN, OWN, `${BASE}/demo-1/1`, false],
   ])('%s', (_name, sender, lessonPage, appAddress, expected) => {
     expect(mayAnswerFetchMe(sender, lessonPage, BASE, appAddress)).toBe(expected);
+  });
+});
+
+describe('which senders a host acts on at all', () => {
+  // The browser's twin: a bare origin there is a window message from a frame without a connection.
+  const webRule = (): typeof import('./senderCheck') => {
+    let module: typeof import('./senderCheck') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/webViewSender', () => jest.requireActual('@/platform/webViewSender.web'));
+      module = require('./senderCheck');
+    });
+    return module!;
+  };
+
+  test.each([
+    // sender, on a phone (Android's bare origin names the shown page), in the browser
+    ['a full address under the base', LESSON, true, true],
+    ['a full address elsewhere (the page the frame shows)', 'https://evil.example/page', true, true],
+    ['the base origin', 'https://tavi.example', true, true],
+    ['another origin', 'https://evil.example', true, false],
+    ['the base host on another port', 'https://tavi.example:8443', true, false],
+    ['the base host by http', 'http://tavi.example', true, false],
+    ['an opaque origin', 'null', true, false],
+    ['a data address', 'data:text/html,x', true, false],
+  ])('%s (%s): phone %s, browser %s', (_name, sender, phone, browser) => {
+    expect(mayActOnMessage(sender, BASE)).toBe(phone);
+    expect(webRule().mayActOnMessage(sender, BASE)).toBe(browser);
   });
 });

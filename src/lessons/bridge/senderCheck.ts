@@ -8,7 +8,7 @@
  * slash, backslash or dot is refused, as a server may decode it into a path outside the base;
  * only the address the app built for the lesson itself may hold the ones it encoded into an id.
  */
-import { isOriginOnly } from '@/core/origin';
+import { isOriginOnly, originOf } from '@/core/origin';
 import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
@@ -76,6 +76,17 @@ export function mayAnswerFetchMe(senderUrl: string, lessonPageUrl: string, base:
     ? originOnlySenderIsShownPage && sameOriginAddress(senderUrl, base)
     : liesUnderBase(senderUrl, base, appAddress);
   return senderOk && liesUnderBase(lessonPageUrl, base, appAddress);
+}
+
+/**
+ * Whether a host may act on a page message from `senderUrl` at all. In the browser a sender that
+ * names no page, a bare origin or an opaque one ("null"), is a window message from a frame without
+ * the helper's connection: it counts only when it is the base's origin, so a page of another site
+ * that the lesson frame reached drives nothing. On devices the web view reports the page it shows.
+ */
+export function mayActOnMessage(senderUrl: string, base: string): boolean {
+  const namesPage = originOf(senderUrl) !== null && !isOriginOnly(senderUrl);
+  return originOnlySenderIsShownPage || namesPage || sameOriginAddress(senderUrl, base);
 }
 
 function sameOriginAddress(address: string, base: string): boolean {

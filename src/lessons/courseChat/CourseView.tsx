@@ -131,7 +131,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
   };
 
   const onMessage = (event: WebViewMessageEvent) =>
-    handlePageMessage('courseChat', event.nativeEvent.data, event.nativeEvent.url, actions);
+    handlePageMessage('courseChat', event.nativeEvent.data, event.nativeEvent.url, actions, config.courseChatBaseUrl);
 
   const onSheetOpenChange = (open: boolean) => {
     setSheetOpen(open);

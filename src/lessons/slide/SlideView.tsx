@@ -126,7 +126,7 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
   };
 
   const onMessage = (event: WebViewMessageEvent) =>
-    handlePageMessage('slide', event.nativeEvent.data, event.nativeEvent.url, actions);
+    handlePageMessage('slide', event.nativeEvent.data, event.nativeEvent.url, actions, config.slidesBaseUrl);
 
   const handleInputSubmit = () => {
     raiseMessageEvent(webView.current, answerEventData(answerText), answerInjectionScript(answerText));
