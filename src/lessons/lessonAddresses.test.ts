@@ -5,7 +5,6 @@ import {
   explanationAddress,
   isWebAddress,
   slideLessonAddress,
-  staysUnderBase,
   toWellFormed,
 } from './lessonAddresses';
 
@@ -40,20 +39,6 @@ test.each(['.', '..', '../evil', 'x/../../evil', 'x\\..\\..\\evil', '../slidesX/
     expect(slideLessonAddress(id, 1)).toBeUndefined();
   },
 );
-
-describe('staysUnderBase', () => {
-  test.each([
-    ['https://tavi.example/slides/a%2Fb/1', true],
-    ['https://tavi.example/slides/a%2F..%2Fb/1', true],
-    ['https://tavi.example/slides/..%252F..%252Fevil/1', true],
-    ['https://tavi.example/slides/x%2F..%2F..%2Fevil/1', false],
-    ['https://tavi.example/slides/%2E%2E/evil/1', false],
-    ['https://tavi.example/slides/%E0%A4%A/1', false],
-    ['https://other.example/slides/a/1', false],
-  ])('%s → %s', (address, under) => {
-    expect(staysUnderBase(address, 'https://tavi.example/slides')).toBe(under);
-  });
-});
 
 describe('explanation page address', () => {
   test('Chinese text, spaces, an ampersand and a question mark come back unchanged', () => {

@@ -1,5 +1,6 @@
 /** Addresses of the pages that lessons show, all under `slidesBaseUrl`. */
 import { config, joinUrl } from '@/core/config';
+import { liesUnderBase } from '@/core/underBase';
 
 const REPLACEMENT = '\uFFFD';
 
@@ -40,42 +41,6 @@ export function isDotSegment(text: string): boolean {
   return text === '.' || text === '..';
 }
 
-/** The path's segments once percent-decoded, split at "/" and "\\", with dot segments resolved; undefined if it does not decode. */
-function decodedSegments(path: string): string[] | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
-  const segments: string[] = [];
-  for (const segment of decoded.split(/[/\\]/)) {
-    if (segment === '..') segments.pop();
-    else if (segment !== '.' && segment !== '') segments.push(segment);
-  }
-  return segments;
-}
-
-/**
- * Whether an address built from ids still lies under `base` when read as a server that decodes
- * "%2F" and "%5C" reads it: decoded once, with its dot segments resolved. An id such as
- * "x/../../other" is one encoded segment to the app, but such a server serves "/other" for it.
- */
-export function staysUnderBase(address: string, base: string): boolean {
-  let url: URL;
-  let baseUrl: URL;
-  try {
-    url = new URL(address);
-    baseUrl = new URL(base);
-  } catch {
-    return false;
-  }
-  const path = decodedSegments(url.pathname);
-  const basePath = decodedSegments(baseUrl.pathname);
-  if (!path || !basePath || url.origin !== baseUrl.origin) return false;
-  return basePath.every((segment, index) => path[index] === segment);
-}
-
 /**
  * A slide lesson page: base + "/" + lesson id + "/" + page number, the id one percent-encoded
  * path segment. A lesson id that cannot be a path segment, or that decoded leads outside the
@@ -84,7 +49,7 @@ export function staysUnderBase(address: string, base: string): boolean {
 export function slideLessonAddress(lessonId: string, page: number): string | undefined {
   if (isDotSegment(lessonId)) return undefined;
   const address = joinUrl(config.slidesBaseUrl, `/${encodeComponent(lessonId)}/${page}`);
-  return staysUnderBase(address, config.slidesBaseUrl) ? address : undefined;
+  return liesUnderBase(address, config.slidesBaseUrl, { decoded: true }) ? address : undefined;
 }
 
 /** The explanation page for a content, the content percent-encoded. */

@@ -7,6 +7,8 @@
  * would leave it once the address is parsed is refused.
  */
 
+import { liesUnderBase, sameOriginAddress } from '@/core/underBase';
+
 export type MarketingAddress =
   /** No `url` yet: the screen keeps what it shows. */
   | { kind: 'none' }
@@ -39,12 +41,8 @@ export function marketingPageAddress(url: string | string[] | undefined, siteBas
     return { kind: 'refused', reason: 'not a valid address' };
   }
   if (page.protocol !== 'http:' && page.protocol !== 'https:') return { kind: 'refused', reason: 'not http(s)' };
-  if (page.origin !== folder.origin || page.username || page.password) {
-    return { kind: 'refused', reason: 'outside the site' };
-  }
+  if (!sameOriginAddress(page.href, folder.href)) return { kind: 'refused', reason: 'outside the site' };
   // Compared after the parser has resolved ".." and ".".
-  if (!page.pathname.startsWith(folder.pathname) || page.pathname === folder.pathname) {
-    return { kind: 'refused', reason: 'outside the marketing pages' };
-  }
+  if (!liesUnderBase(page.href, folder.href, { belowOnly: true })) return { kind: 'refused', reason: 'outside the marketing pages' };
   return { kind: 'page', address: page.href };
 }

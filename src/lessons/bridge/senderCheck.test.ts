@@ -5,53 +5,15 @@ const BASE = 'https://tavi.example/slides';
 const LESSON = 'https://tavi.example/slides/demo-1/1';
 
 describe('full addresses (iOS, same-origin web frames)', () => {
+  // Which addresses lie under the base is the core rule's table; the answer follows it.
   test.each([
-    // legitimate
-    ['the base itself', 'https://tavi.example/slides', true],
-    ['the base with a slash', 'https://tavi.example/slides/', true],
     ['a lesson page', 'https://tavi.example/slides/demo-1/1', true],
-    ['with query and fragment', 'https://tavi.example/slides/demo-1/1?x=%2F#%2e', true],
-    ['the default port written out', 'https://tavi.example:443/slides/demo-1/1', true],
-    ['host in capitals', 'https://TAVI.example/slides/a', true],
-    ['dot segments that stay inside', 'https://tavi.example/slides/a/../b', true],
-    ['an encoded id that is no separator', 'https://tavi.example/slides/%E5%88%86%E6%95%B0/1', true],
-    // hostile
     ['a sibling path sharing the prefix', 'https://tavi.example/slidesX/hostile', false],
-    ['a prefix with a dash', 'https://tavi.example/slides-evil/1', false],
-    ['the parent', 'https://tavi.example/', false],
-    ['dot segments that leave', 'https://tavi.example/slides/../account', false],
-    ['encoded dots that leave', 'https://tavi.example/slides/%2e%2e/account', false],
     ['an encoded slash', 'https://tavi.example/slides/..%2faccount', false],
-    ['an encoded slash in capitals', 'https://tavi.example/slides/a%2Fb', false],
-    ['an encoded backslash', 'https://tavi.example/slides/..%5Caccount', false],
-    ['an encoded dot', 'https://tavi.example/slides/%2E%2E%2Faccount', false],
-    ['a backslash the parser turns into a slash', 'https://tavi.example/slides\\..\\account', false],
-    ['user info', 'https://evil@tavi.example/slides/1', false],
-    ['user info and password', 'https://tavi.example:x@tavi.example/slides/1', false],
-    ['a host that begins with the base host', 'https://tavi.example.evil.com/slides/1', false],
-    ['a sub-domain', 'https://www.tavi.example/slides/1', false],
-    ['another scheme', 'http://tavi.example/slides/1', false],
-    ['another port', 'https://tavi.example:8443/slides/1', false],
-    ['a javascript address', 'javascript:alert(1)//tavi.example/slides', false],
-    ['a data address', 'data:text/html,https://tavi.example/slides/', false],
-    ['a blob address', 'blob:https://tavi.example/slides/1', false],
-    ['about:blank', 'about:blank', false],
-    ['unparsable', 'not an address', false],
-    ['empty', '', false],
+    ['another origin', 'https://evil.example/slides/1', false],
   ])('%s: %s → %s', (_name, address, expected) => {
     expect(liesUnderBase(address, BASE)).toBe(expected);
     expect(mayAnswerFetchMe(address, LESSON, BASE)).toBe(expected);
-  });
-
-  test('"http://a" and "http://a:80" are the same; the base\'s own default port too', () => {
-    expect(liesUnderBase('http://a/s/1', 'http://a:80/s')).toBe(true);
-    expect(liesUnderBase('http://a:80/s/1', 'http://a/s')).toBe(true);
-    expect(liesUnderBase('https://a/s/1', 'http://a:443/s')).toBe(false);
-  });
-
-  test('a base at the root admits every path of its origin', () => {
-    expect(liesUnderBase('https://a/anything', 'https://a')).toBe(true);
-    expect(liesUnderBase('https://b/anything', 'https://a')).toBe(false);
   });
 
   test('the local service', () => {

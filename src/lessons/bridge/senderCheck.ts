@@ -1,17 +1,14 @@
 /**
  * Who may receive "FETCH_ME_RESULT". The answer carries the session id, so it goes only to the
- * service's own lesson pages: an address must lie under the host's base address.
- *
- * Addresses are compared after the URL parser has read them: scheme, host and port exactly (the
- * default port made explicit), no user info, and a path that is the base path or lies below it
- * segment by segment ("/slides" admits "/slides/1", not "/slidesX"). A path holding an encoded
- * slash, backslash or dot is refused, as a server may decode it into a path outside the base;
- * only the address the app built for the lesson itself may hold the ones it encoded into an id.
+ * service's own lesson pages: an address must lie under the host's base address (the one rule of
+ * `@/core/underBase`). Only the address the app built for the lesson itself may hold the
+ * separators it encoded into an id, read as a server that decodes them would.
  */
 import { isOriginOnly, originOf } from '@/core/origin';
+import { liesUnderBase as underBase, sameOrigin, sameOriginAddress } from '@/core/underBase';
 import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
 
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+const escapesInCapitals = (text: string) => text.replace(/%[0-9a-f]{2}/gi, (escape) => escape.toUpperCase());
 
 function parse(address: string): URL | undefined {
   try {
@@ -21,32 +18,12 @@ function parse(address: string): URL | undefined {
   }
 }
 
-const portOf = (url: URL) => url.port || DEFAULT_PORTS[url.protocol] || '';
-
-function sameOrigin(url: URL, base: URL): boolean {
-  return (
-    url.protocol === base.protocol &&
-    url.hostname === base.hostname &&
-    portOf(url) === portOf(base) &&
-    url.username === '' &&
-    url.password === ''
-  );
-}
-
-const ENCODED_SEPARATOR = /%(2f|5c|2e)/i;
-
-function pathUnder(path: string, basePath: string, encodedSeparatorsAllowed: boolean): boolean {
-  if (!encodedSeparatorsAllowed && ENCODED_SEPARATOR.test(path)) return false;
-  const root = basePath.replace(/\/+$/, '');
-  return root === '' || path === root || path.startsWith(`${root}/`);
-}
-
-const escapesInCapitals = (text: string) => text.replace(/%[0-9a-f]{2}/gi, (escape) => escape.toUpperCase());
-
 /** Whether `url` is the document at `appAddress`: the same origin, path and query (the fragment aside). */
-function isAppAddress(url: URL, appAddress: string | undefined): boolean {
+function isAppAddress(address: string, appAddress: string | undefined): boolean {
+  const url = parse(address);
   const own = appAddress ? parse(appAddress) : undefined;
   return (
+    url !== undefined &&
     own !== undefined &&
     sameOrigin(url, own) &&
     escapesInCapitals(url.pathname) === escapesInCapitals(own.pathname) &&
@@ -59,10 +36,7 @@ function isAppAddress(url: URL, appAddress: string | undefined): boolean {
  * address the app built for the lesson page, which may hold the encoded separators of its ids.
  */
 export function liesUnderBase(address: string, base: string, appAddress?: string): boolean {
-  const url = parse(address);
-  const baseUrl = parse(base);
-  if (!url || !baseUrl) return false;
-  return sameOrigin(url, baseUrl) && pathUnder(url.pathname, baseUrl.pathname, isAppAddress(url, appAddress));
+  return underBase(address, base, { decoded: isAppAddress(address, appAddress) });
 }
 
 /**
@@ -87,10 +61,4 @@ export function mayAnswerFetchMe(senderUrl: string, lessonPageUrl: string, base:
 export function mayActOnMessage(senderUrl: string, base: string): boolean {
   const namesPage = originOf(senderUrl) !== null && !isOriginOnly(senderUrl);
   return originOnlySenderIsShownPage || namesPage || sameOriginAddress(senderUrl, base);
-}
-
-function sameOriginAddress(address: string, base: string): boolean {
-  const url = parse(address);
-  const baseUrl = parse(base);
-  return url !== undefined && baseUrl !== undefined && sameOrigin(url, baseUrl);
 }

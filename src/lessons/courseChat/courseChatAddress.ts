@@ -1,6 +1,7 @@
 /** The address of a course-chat lesson page. */
 import { config, joinUrl } from '@/core/config';
-import { encodeComponent, isDotSegment, staysUnderBase } from '../lessonAddresses';
+import { liesUnderBase } from '@/core/underBase';
+import { encodeComponent, isDotSegment } from '../lessonAddresses';
 
 /**
  * `courseChatBaseUrl` + "/" + course id, then "/" + chat id when there is one. Each id is one
@@ -13,5 +14,5 @@ export function courseChatAddress(courseId: string, chatId?: string): string | u
   const course = `/${encodeComponent(courseId)}`;
   const chat = chatId && !isDotSegment(chatId) ? `/${encodeComponent(chatId)}` : '';
   const address = joinUrl(config.courseChatBaseUrl, course + chat);
-  return staysUnderBase(address, config.courseChatBaseUrl) ? address : undefined;
+  return liesUnderBase(address, config.courseChatBaseUrl, { decoded: true }) ? address : undefined;
 }
