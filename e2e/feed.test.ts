@@ -38,6 +38,8 @@ test.describe('first-open consent', () => {
     await page.goto('/initial-consent');
     await expect(consentDialog(page)).toHaveCount(1);
     await expect(consentDialog(page)).toBeVisible();
+    // The dialog's own title, no header naming the route.
+    await expect(page.getByText('initial-consent')).toHaveCount(0);
     await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
     await expect(consentDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/initial-consent$/);
