@@ -15,14 +15,14 @@ describe.each([
     const log = captureLog();
     try {
       const Lesson = lazyView(() => Promise.reject(new Error('offline')), Waiting, Failed);
-      renderRouter({ index: () => <Text>home</Text>, lesson: Lesson }, { initialUrl: '/' });
+      const app = renderRouter({ index: () => <Text>home</Text>, lesson: () => <Lesson /> }, { initialUrl: '/' });
       act(() => router.push('/lesson'));
       expect(await screen.findByText('页面没有加载出来，请检查网络后重试')).toBeTruthy();
       const back = screen.getByRole('button', { name: '返回' });
       expect(screen.getByTestId(backHolder)).toContainElement(back);
       fireEvent.press(back);
       expect(await screen.findByText('home')).toBeTruthy();
-      expect(screen).toHavePathname('/');
+      expect(app.getPathname()).toBe('/');
     } finally {
       log.stop();
     }
