@@ -1,10 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { FrameLocator, Page } from '@playwright/test';
+import { watchDemoPages } from './demoPages';
 import { expect, signInAsTester, skipFirstOpenConsent, test } from './fixtures';
 
 const CHAT_ID = /^\d+-\d{3}$/;
 const WELCOME = '有问题，问Tavi！';
-const PASSAGE_ANSWER = /^你选中的是「直角三角形两条直角边的平方和，等于斜边的平方：a²\+b²=c²」/;
+const PASSAGE_ANSWER = /^你选中的是「直角三角形两条直角边的平方和，等于斜边的平方：a² \+ b² = c²」/;
 const HELLO_ANSWER = /^你好！我是 Tavi，你的 AI 助教。/;
 
 /** The lesson page and the AI chat page inside the app's web views. */
@@ -180,6 +181,23 @@ test.describe('course-chat lesson', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('heading', { name: '欢迎，体验用户👋' })).toBeVisible();
+  });
+
+  test('an English sentence reaches the tutor with its spaces, and the tutor answers about English; nothing missing, no warning', async ({
+    page,
+  }) => {
+    const demo = watchDemoPages(page);
+    await page.goto('/course-chat/cafe-talk');
+    await next(page, 'AI 情景对话 · 入座');
+    await next(page, 'AI 情景对话 · 点单');
+    await demo.expectNone(page.frame({ url: /\/svc\/course-chat\/cafe-talk\// })!);
+
+    await lessonPage(page).getByRole('button', { name: '问问 AI 助教' }).click();
+    await waitForChat(page);
+    await expect(page.getByText('你选中了： Could I have a cheeseburger and a small orange juice, please?', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '解释选中的内容' }).click();
+    await expect(chatPage(page).getByText('你选中的是「Could I have a cheeseburger and a small orange juice, please?」。')).toBeVisible();
+    await expect(chatPage(page).getByText(/^这是一句常用的英语表达/)).toBeVisible();
   });
 
   test('when the sheet cannot be fetched the user is told, the lesson stays usable, and the next request opens it', async ({ page }) => {

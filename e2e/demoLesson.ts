@@ -8,17 +8,23 @@ export const FOREIGN_SENDER = 'Page message ignored, sent from another origin th
 
 /**
  * Signs in as the tester (ten taps on the logo), then opens the bridge showcase lesson for page
- * authors from the course tab ("页面示例").
+ * authors from the home feed's new question, as a learner opens a lesson. The showcase is in no
+ * learner's feed, so this feed names it there.
  */
 export async function openDemoLesson(page: Page): Promise<FrameLocator> {
+  await page.route(/\/svc\/api\/app\/home$/, async (route) => {
+    const response = await route.fetch();
+    const feed = await response.json();
+    feed.data.newQuestion.url = '/courses/demo-1';
+    await route.fulfill({ response, json: feed });
+  });
   await page.goto('/user');
   await page.getByRole('button', { name: '登录/注册' }).click();
   const logo = page.getByRole('button', { name: 'Tavi', exact: true });
   for (let tap = 0; tap < 10; tap += 1) await logo.click();
   await expect(page).not.toHaveURL(/\/sign-in/);
-  await page.getByRole('tab', { name: /课程/ }).click();
-  await page.getByRole('main').getByRole('tab', { name: '页面示例' }).click();
-  await page.getByRole('button', { name: '页面桥接演示' }).click();
+  await page.getByRole('tab', { name: /首页/ }).click();
+  await page.getByRole('button', { name: '开始学习' }).click();
   await expect(page).toHaveURL(/\/courses\/demo-1$/);
   return page.frameLocator('iframe[title="课程页面"]');
 }

@@ -1,9 +1,27 @@
 /** The home feed and the course tab in the browser: consent, cache, cards, carousel, tab pills. */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 const QUESTION_TITLE = '在咖啡店点单';
+
+/** The picture colour of `PICTURE_BOX_COLOR`. */
+const PICTURE_BOX = 'rgb(236, 236, 238)';
+
+/** For each element: the first background that is not transparent at its top middle, from the topmost element down. */
+const colourDrawnAtTheTopOf = (elements: Locator) =>
+  elements.evaluateAll((all) =>
+    all.map((element) => {
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      const { left, top, width, height } = element.getBoundingClientRect();
+      let at: Element | null = document.elementFromPoint(left + width / 2, top + Math.min(8, height / 2));
+      for (; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    }),
+  );
 
 const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '个人信息保护提示' });
 
@@ -38,6 +56,8 @@ test.describe('first-open consent', () => {
     await page.goto('/initial-consent');
     await expect(consentDialog(page)).toHaveCount(1);
     await expect(consentDialog(page)).toBeVisible();
+    // The dialog's own title, no header naming the route.
+    await expect(page.getByText('initial-consent')).toHaveCount(0);
     await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
     await expect(consentDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/initial-consent$/);
@@ -124,6 +144,23 @@ test.describe('the home feed', () => {
     });
     expect(pictures).toHaveLength(4);
     for (const picture of pictures) expect(picture).toEqual({ width: 768, height: 768, corners: [255, 255, 255, 255] });
+  });
+
+  test('card pictures: their boxes show the picture colour while the pictures come, and where they cannot', async ({ page }) => {
+    const held: Route[] = [];
+    await page.route(/\/svc\/static\/images\/(question|icon-\d)\.jpg$/, (route) => {
+      held.push(route);
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
+    await expect.poll(() => held.length).toBe(5);
+    const boxes = page.getByTestId('card-picture');
+    await expect(boxes).toHaveCount(5);
+    expect(await colourDrawnAtTheTopOf(boxes)).toEqual(Array(5).fill(PICTURE_BOX));
+
+    // Offline: the pictures cannot come, the boxes stay.
+    await Promise.all(held.map((route) => route.abort('internetdisconnected')));
+    await expect.poll(() => colourDrawnAtTheTopOf(boxes)).toEqual(Array(5).fill(PICTURE_BOX));
   });
 
   test('a reload shows the cached feed before the feed request answers @controls', async ({ page, service }) => {

@@ -97,3 +97,44 @@ test.describe('while a lesson’s code comes', () => {
     await expect(page.getByTestId('document-web-view')).toBeAttached({ timeout: 10_000 });
   });
 });
+
+test.describe('when a lesson’s code cannot come', () => {
+  const lessons = [
+    {
+      kind: 'slide lesson',
+      card: '开始学习',
+      loaded: (page: Page) => page.frameLocator('iframe[title="课程页面"]').locator('h1'),
+    },
+    {
+      kind: 'course-chat lesson',
+      card: 'AI 对话练习',
+      loaded: (page: Page) => page.getByTestId('course-chat-menu'),
+    },
+  ];
+  for (const { kind, card, loaded } of lessons) {
+    test(`a ${kind} says so with its own back control, in the place it has in the lesson`, async ({ page }) => {
+      const lessonCode = /\/_expo\/static\/js\/web\/lessonChunk-[^/]*\.js$/;
+      await page.route(lessonCode, (route) => route.abort('internetdisconnected'));
+      await signInAsTester(page);
+      const open = async () => {
+        await page.getByRole('tab', { name: /首页/ }).click();
+        await page.getByText(card, { exact: true }).click();
+        await expect(page).toHaveURL(/\/(courses|course-chat)\//);
+      };
+      await open();
+      await expect(page.getByRole('alert')).toContainText('页面没有加载出来，请检查网络后重试');
+      const back = page.getByRole('button', { name: '返回', exact: true });
+      await expect(back).toBeVisible();
+      const failedBox = await back.boundingBox();
+      await back.click();
+      await expect(page).toHaveURL(/\/$/);
+
+      // Online again: the lesson comes, its back control where the failed one was.
+      await open();
+      await page.unroute(lessonCode);
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(loaded(page)).toBeVisible({ timeout: 10_000 });
+      expect(await back.boundingBox()).toEqual(failedBox);
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { watchDemoPages } from './demoPages';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 // Screens opened by their address have the home tab beneath them, and with it the first-open consent.
@@ -147,12 +148,22 @@ test.describe('about and documents', () => {
 });
 
 test.describe('marketing pages', () => {
-  test('a feed route opens its page from the site', async ({ page }) => {
-    await page.goto('/webview/spring-2027');
-    const frame = page.locator('iframe[src$="/svc/site/marketing/spring-2027"]');
-    await expect(frame).toHaveCount(1);
-    await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toContainText('春季学期开学礼');
-  });
+  for (const [name, heading] of [
+    ['spring-2027', '春季学期开学礼'],
+    ['coming-soon', '新课即将上线'],
+    ['new-year', '新年新目标'],
+  ]) {
+    test(`a feed route opens its page from the site: ${name}, its picture and nothing missing`, async ({ page }) => {
+      const demo = watchDemoPages(page);
+      await page.goto(`/webview/${name}`);
+      const frame = page.locator(`iframe[src$="/svc/site/marketing/${name}"]`);
+      await expect(frame).toHaveCount(1);
+      await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toContainText(heading);
+      const hero = frame.contentFrame().locator('img.hero');
+      await expect.poll(() => hero.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      await demo.expectNone(page.frame({ url: new RegExp(`/svc/site/marketing/${name}$`) })!);
+    });
+  }
 
   test('a page\'s call to action stays done on the device', async ({ page }) => {
     await page.goto('/webview/coming-soon');

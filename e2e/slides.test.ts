@@ -3,6 +3,7 @@
  * tester, every button of its pages, and the pages outside the lesson that must not get the user.
  */
 import type { Page } from '@playwright/test';
+import { watchDemoPages } from './demoPages';
 import {
   collectWarnings,
   documentState,
@@ -45,16 +46,19 @@ test.describe('the demo slide lesson', () => {
     expect(lessonRequests).toEqual([]);
   });
 
-  test('loads behind the animation, fades in and greets the tester by name', async ({ page }) => {
+  test('loads behind the animation, fades in and greets the tester by name, with nothing missing and no warning', async ({ page }) => {
+    const demo = watchDemoPages(page);
     const lesson = await openDemoLesson(page);
     await expect(lesson.getByText('你好，体验用户！')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
     await expect(lesson.getByRole('heading', { name: '认识分数' })).toBeVisible();
+    await expect(lesson.getByRole('img', { name: /^一块披萨平均分成 4 份/ })).toBeVisible();
     // The page received the top inset and the preloader ran.
     const frame = page.frame({ url: /\/svc\/slides\/demo-1\/1$/ })!;
     expect(await frame.evaluate(() => typeof (window as any).insetTop)).toBe('number');
     expect(await frame.evaluate(() => document.querySelectorAll('link[rel="preload"]').length)).toBeGreaterThan(0);
     await expect(backButton(page)).toBeVisible();
+    await demo.expectNone(frame);
   });
 
   test('vibration, the back button toggle and the AI chat', async ({ page }) => {
@@ -161,7 +165,10 @@ test.describe('the demo slide lesson', () => {
 
     await page.unroute(/\/lessonPanelsChunk-[^/]*\.js$/);
     await lesson.getByRole('button', { name: '📖 扩展阅读' }).click();
-    await expect(page.frameLocator('iframe[title="扩展阅读页面"]').getByRole('heading', { name: '分数的由来 & 用法？' })).toBeVisible();
+    const explanation = page.frameLocator('iframe[title="扩展阅读页面"]');
+    await expect(explanation.getByRole('heading', { name: '分数的由来 & 用法？' })).toBeVisible();
+    // This lesson's own explanation of what it asked about.
+    await expect(explanation.getByText(/^古人分东西时/)).toBeVisible();
     expect(panelCode).toHaveLength(2);
   });
 
@@ -193,6 +200,15 @@ test.describe('the demo slide lesson', () => {
     await page.getByTestId('extra-page-back').click();
     await expect(page.locator('iframe[title="补充页面"]')).toHaveCount(0);
     await expect(lesson.getByText('你好，体验用户！')).toBeVisible();
+  });
+
+  test('🎉 完成打卡 vibrates and the page says so itself', async ({ page }) => {
+    const lesson = await openDemoLesson(page);
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await lesson.getByRole('button', { name: '🎉 完成打卡' }).click();
+    await expect(lesson.getByRole('status').filter({ hasText: '打卡成功，今天的学习完成啦！' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as any).vibrations)).toEqual([50]);
   });
 
   test('a page outside the lesson address, reached by a link, gets no answer to FETCH_ME', async ({ page }) => {

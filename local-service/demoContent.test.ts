@@ -42,3 +42,7 @@ test.each(demoTargets.filter((t) => t.startsWith('/webview/')))('%s has its mark
   const page = decodeURIComponent(target.slice('/webview/'.length));
   expect(existsSync(path.join(here, 'public', 'site', 'marketing', `${page}.html`))).toBe(true);
 });
+
+test('the examples for page authors are in no learner\'s feed or catalogue', () => {
+  expect(demoTargets.filter((target) => /^\/(courses\/demo-1|course-chat\/demo-cc)$/.test(target))).toEqual([]);
+});

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 import {
   CHAT_HANDLED_TYPES,
-  cleanSelection,
   createUserMessage,
   explainSelectionContent,
   parsePageMessage,
@@ -176,13 +175,6 @@ describe('content of the messages the app creates', () => {
     expect(content).toHaveLength(41);
     expect(content.codePointAt(9)).toBe(0xff1a);
     expect(content.slice(11, 27)).toBe(' '.repeat(16));
-  });
-
-  test('a selection loses every whitespace character, also inside', () => {
-    expect(cleanSelection('勾股 定理\n')).toBe('勾股定理');
-    expect(cleanSelection(' a\tb\r\nc\u3000d ')).toBe('abcd');
-    expect(cleanSelection(' \n\t ')).toBe('');
-    expect(cleanSelection(undefined)).toBe('');
   });
 
   test.each([

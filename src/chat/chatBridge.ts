@@ -136,11 +136,6 @@ export function sendMessageScript(message: ChatMessage): string {
 export const DEFAULT_QUICK_ACTION = '解释老师刚刚说的话';
 export const EXPLAIN_SELECTION_LABEL = '解释选中的内容';
 
-/** The held form of a selection: every whitespace character removed, also between words. */
-export function cleanSelection(selectedText: string | undefined | null): string {
-  return (selectedText ?? '').replace(/\s/g, '');
-}
-
 /** The chips: the texts between vertical bars, unchanged and in order; the default when empty. */
 export function quickActionsFrom(quickAction: string | undefined | null): string[] {
   if (!quickAction) return [DEFAULT_QUICK_ACTION];

@@ -11,7 +11,6 @@ import { isOriginOnly, originOf } from '@/core/origin';
 import { originOnlySenderIsShownPage } from '@/platform/webViewSender';
 import { chatPageSite, type ChatPageSite } from './chatPageSite';
 import {
-  cleanSelection,
   createUserMessage,
   explainSelectionContent,
   parsePageMessage,
@@ -24,6 +23,7 @@ import {
   type ChatList,
   type ChatMessage,
 } from './chatBridge';
+import { cleanSelection } from './selectionRule';
 
 export const HEARTBEAT_INTERVAL_MS = 10000;
 export const HEARTBEAT_ANSWER_MS = 5000;

@@ -464,7 +464,6 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         style={frameStyle}
         scrolling={props.scrollEnabled === false ? 'no' : undefined}
         allow={props.mediaPlaybackRequiresUserAction === false ? 'autoplay; fullscreen' : 'fullscreen'}
-        allowFullScreen={props.allowsFullscreenVideo !== false}
       />
       {overlay}
     </View>

@@ -35,6 +35,7 @@ export default function RootLayout() {
             <Stack.Screen name="chat" options={{ headerShown: false }} />
             <Stack.Screen name="settings" options={{ headerShown: false }} />
             <Stack.Screen name="oauth" options={{ headerShown: false }} />
+            <Stack.Screen name="initial-consent" options={{ headerShown: false }} />
             <Stack.Screen
               name="webview/[url]"
               options={{ headerShown: true, title: '', headerBackVisible: false, headerLeft: () => <HeaderBackArrow /> }}

@@ -29,6 +29,9 @@ type StackState = { index?: number; routes: { name: string; key: string }[] };
 /** The root stack's state, below the router's own wrapper route. */
 const rootStack = (router: RouterResult) => (router.getRouterState() as any).routes[0].state as StackState;
 
+/** What a header shows when a route sets no title of its own: the route's file name. */
+const ROUTE_FILE_NAME = /^[a-z]+(-[a-z]+)*(\/(\[[a-z]+\]|index))?$/;
+
 const meRequests = () => server.requests.filter((r) => r.url === '/users/me');
 
 describe('start-up', () => {
@@ -102,10 +105,14 @@ describe('routes', () => {
     '/oauth',
     '/initial-consent',
     '/webview/spring-2027',
-  ])('%s has a screen', (path) => {
+  ])('%s has a screen, and no title that is a route\'s file name', (path) => {
     const router = renderRouter('./src/app', { initialUrl: path });
     expect(router.getPathname()).toBe(path);
     expect(screen.queryByText("This screen doesn't exist.")).toBeNull();
+    const shownTitles = screen.UNSAFE_root
+      .findAll((n) => n.props?.hidden === false && typeof n.props?.title === 'string')
+      .map((n) => n.props.title as string);
+    expect(shownTitles.filter((title) => ROUTE_FILE_NAME.test(title))).toEqual([]);
   });
 
   test('"/sign-in" opens as a full-screen modal of the root stack', () => {

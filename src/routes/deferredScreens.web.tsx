@@ -7,9 +7,10 @@
  */
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { CourseChatLoadFailed, SlideLessonLoadFailed } from '@/lessons/LessonLoadFailed';
 import { COURSE_CHAT_BACKGROUND, LessonLoading, SLIDE_LESSON_BACKGROUND } from '@/lessons/LessonLoading';
 import { DocumentLoading } from '@/shell/DocumentScreens';
-import { lazyView } from '@/shell/lazyView';
+import { lazyView, type LoadFailedProps } from '@/shell/lazyView';
 
 const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');
@@ -37,12 +38,17 @@ function CourseChatFallback() {
 
 type Chunk = Record<string, unknown>;
 
-function deferred<C extends Chunk>(chunk: () => Promise<C>, name: keyof C, Fallback: ComponentType<object> = PageFallback) {
-  return lazyView(() => chunk().then((loaded) => loaded[name] as ComponentType<object>), Fallback);
+function deferred<C extends Chunk>(
+  chunk: () => Promise<C>,
+  name: keyof C,
+  Fallback: ComponentType<object> = PageFallback,
+  Failed?: ComponentType<LoadFailedProps>,
+) {
+  return lazyView(() => chunk().then((loaded) => loaded[name] as ComponentType<object>), Fallback, Failed);
 }
 
-export const SlideLessonRoute = deferred(lessons, 'SlideLessonScreen', SlideLessonFallback);
-export const CourseChatLessonRoute = deferred(lessons, 'CourseChatLessonScreen', CourseChatFallback);
+export const SlideLessonRoute = deferred(lessons, 'SlideLessonScreen', SlideLessonFallback, SlideLessonLoadFailed);
+export const CourseChatLessonRoute = deferred(lessons, 'CourseChatLessonScreen', CourseChatFallback, CourseChatLoadFailed);
 export const ChatRoute = deferred(lessons, 'ChatScreen', SlideLessonFallback);
 export const SignInRoute = deferred(signIn, 'SignInScreen');
 export const WeixinRoute = deferred(signIn, 'WeixinScreen');

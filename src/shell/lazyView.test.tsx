@@ -63,4 +63,38 @@ describe('lazyView', () => {
       log.stop();
     }
   });
+
+  test('a view drawn again after a failed load (the screen left and opened anew) tries again from its own retry', async () => {
+    const log = captureLog();
+    try {
+      const held = heldLoader();
+      const View = lazyView(held.load, Waiting);
+      const first = render(<View name="a" />);
+      held.calls[0].reject(new Error('chunk missing'));
+      await screen.findByRole('button', { name: '重试' });
+      first.unmount();
+      render(<View name="b" />);
+      fireEvent.press(await screen.findByRole('button', { name: '重试' }));
+      expect(await screen.findByText('waiting for b')).toBeTruthy();
+      held.calls[1].resolve(Screen);
+      expect(await screen.findByText('screen b')).toBeTruthy();
+    } finally {
+      log.stop();
+    }
+  });
+
+  test('a failure view of its own gets the retry', async () => {
+    const log = captureLog();
+    try {
+      const held = heldLoader();
+      const View = lazyView(held.load, Waiting, ({ onRetry }) => <Text onPress={onRetry}>own failure</Text>);
+      render(<View name="a" />);
+      held.calls[0].reject(new Error('chunk missing'));
+      fireEvent.press(await screen.findByText('own failure'));
+      held.calls[1].resolve(Screen);
+      expect(await screen.findByText('screen a')).toBeTruthy();
+    } finally {
+      log.stop();
+    }
+  });
 });

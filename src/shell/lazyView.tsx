@@ -1,31 +1,48 @@
 /**
  * A view that is fetched the first time it is drawn (the web build's split chunks): `load` brings its chunk,
  * `Fallback` (given the same props) stands in while it comes. A failed fetch is logged and offers
- * to try again instead of breaking the app.
+ * to try again instead of breaking the app: `Failed` (by default the plain notice) shows it, with
+ * whatever else the screen needs to stay escapable.
  */
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CHUNK_FAILED_HINT, CHUNK_FAILED_TITLE, logChunkFailure } from './chunkLoader';
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType<P>): ComponentType<P> {
-  const attempt = (retry: () => void) =>
+export type LoadFailedProps = { onRetry(): void };
+
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Fallback: ComponentType<P>,
+  Failed: ComponentType<LoadFailedProps> = LoadFailed,
+): ComponentType<P> {
+  const attempt = () =>
     lazy<ComponentType<P>>(() =>
       load().then(
         (View) => ({ default: View }),
         (error: unknown) => {
           logChunkFailure(error);
-          return { default: () => <LoadFailed onRetry={retry} /> };
+          return { default: () => <Failed onRetry={retry} /> };
         },
       ),
     );
 
   let Loaded: ComponentType<P> | undefined;
+  // A failure outlives the view that drew it: the retry redraws the views drawn now.
+  const drawn = new Set<() => void>();
+  const retry = () => {
+    Loaded = undefined;
+    drawn.forEach((redraw) => redraw());
+  };
   function LazyView(props: P) {
     const [, setTries] = useState(0);
-    Loaded ??= attempt(() => {
-      Loaded = undefined;
-      setTries((n) => n + 1);
-    });
+    useEffect(() => {
+      const redraw = () => setTries((n) => n + 1);
+      drawn.add(redraw);
+      return () => {
+        drawn.delete(redraw);
+      };
+    }, []);
+    Loaded ??= attempt();
     return (
       <Suspense fallback={<Fallback {...props} />}>
         <Loaded {...props} />
@@ -35,9 +52,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   return LazyView;
 }
 
-function LoadFailed({ onRetry }: { onRetry(): void }) {
+export function LoadFailed({ onRetry, color = '#ffffff' }: LoadFailedProps & { color?: string }) {
   return (
-    <View style={styles.failed} accessibilityRole="alert">
+    <View style={[styles.failed, { backgroundColor: color }]} accessibilityRole="alert">
       <Text style={styles.text}>{`${CHUNK_FAILED_TITLE}，${CHUNK_FAILED_HINT}`}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
         <Text style={styles.buttonText}>重试</Text>
@@ -47,7 +64,7 @@ function LoadFailed({ onRetry }: { onRetry(): void }) {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: '#ffffff' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   text: { fontSize: 16, color: '#333333', textAlign: 'center' },
   button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#FF9503' },
   pressed: { opacity: 0.8 },

@@ -73,3 +73,9 @@ export function navigate(href: string | { pathname: string; params?: Record<stri
   if (openBelow && routes[top]?.name !== entry) router.dismissTo(href as Href);
   else router.navigate(href as Href);
 }
+
+/** Back to the screen that opened this one; a screen opened by its address goes home instead. */
+export function goBackOrHome(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}

@@ -6,6 +6,9 @@ export const Colors = {
 
 export type ColorName = keyof (typeof Colors)['light'];
 
+/** A picture's box until the picture is there, and where it cannot come. */
+export const PICTURE_BOX_COLOR = '#ECECEE';
+
 /** The spacing and type scale: a step is a quarter of the base. */
 export const BASE = 16;
 export const space = (steps: number) => (steps * BASE) / 4;

@@ -146,40 +146,83 @@
 
   // ---- The scripted tutor ----
 
-  // What "解释老师刚刚说的话" answers, by the topic that the chat was opened with.
+  // The subjects the tutor knows, found in the topic the chat was opened with, else in the quoted
+  // passage or the question itself. Each has its recap ("解释老师刚刚说的话"), an example
+  // ("举个例子"), what it says about a quoted passage, and its general answers.
   let RECAP = '好的，我们一起回顾一下老师刚才讲的内容。\n';
-  let TOPICS = [
+  let ASK_ANY_TIME = '有不明白的地方随时问我！';
+  let SUBJECTS = [
     {
       words: /勾股|直角三角形|斜边/,
-      explain:
-        RECAP +
+      recap:
         '老师讲的是勾股定理：直角三角形两条直角边的平方和，等于斜边的平方，也就是 a² + b² = c²。\n' +
         '举个例子：两条直角边是 3 和 4，那么 3² + 4² = 9 + 16 = 25，所以斜边就是 5。\n' +
-        '你可以自己换一组数试一试，有不明白的地方随时问我！',
+        '你可以自己换一组数试一试，' + ASK_ANY_TIME,
+      example: '举个例子：直角边是 6 和 8，6² + 8² = 36 + 64 = 100，斜边就是 10。你能算出直角边是 5 和 12 时的斜边吗？',
+      passage: '简单来说，这是这节课里的一个关键点：理解了它，后面的例题就容易多了。要不要我结合一道题再讲一遍？',
+      answers: [
+        '这个问题问得很好！我们先把已知条件列出来，再看看要求的是什么，一步一步来就不难了。',
+        '可以先画一个直角三角形，把已知的边标上去，再用 a² + b² = c² 列式。需要我带你算一遍吗？',
+        '我们换个角度想一想：如果把题目里的数字换成更小、更简单的数，规律是不是更容易看出来？',
+      ],
     },
     {
       words: /分数|分母|分子|\d+\s*\/\s*\d+/,
-      explain:
-        RECAP +
+      recap:
         '老师讲的是分数：把一个整体平均分成几份，表示其中的一份或几份的数，就是分数。分母是平均分成的份数，分子是取出的份数。\n' +
         '举个例子：一块披萨平均分成 4 份，拿走 1 份是 1/4，拿走 3 份是 3/4。\n' +
-        '比大小时，分母相同看分子，分子大的分数大；分子相同看分母，分母小的分数大，所以 2/5 > 2/7。有不明白的地方随时问我！',
+        '比大小时，分母相同看分子，分子大的分数大；分子相同看分母，分母小的分数大，所以 2/5 > 2/7。' + ASK_ANY_TIME,
+      example: '举个例子：一小时有 60 分钟，半小时就是 1/2 小时，15 分钟是 1/4 小时。你能说出 45 分钟是几分之几小时吗？',
+      passage: '简单来说，这是这节课里的一个关键点：理解了它，后面的例题就容易多了。要不要我结合一道题再讲一遍？',
+      answers: [
+        '这个问题问得很好！先想一想：整体被平均分成了几份？取出了几份？分母和分子就出来了。',
+        '可以画一个圆，平均分成几份，再把取出的几份涂上颜色，分数的大小一眼就能看出来。需要我再举个例子吗？',
+        '比较分数时，先看分母或分子是不是相同；都不同的话，可以先通分，再比较分子。',
+      ],
+    },
+    {
+      words: /英语|英文|口语|听力|点单|点餐|咖啡|拿铁|机场|登机|问路|打招呼|[A-Za-z]{2,}/,
+      recap:
+        '这节课练的是英语里的日常表达。先听清老师说的整句话，抓住其中的关键词，再跟着读两遍。\n' +
+        '比如点单时可以说 “Could I have a latte, please?”，问价格可以说 “How much is it?”。\n' +
+        '你可以把想说的中文告诉我，我帮你换成地道的英语，' + ASK_ANY_TIME,
+      example:
+        '举个例子：在咖啡店点单可以这样说：\n“Hi, could I have a large iced latte with less sugar, please?”\n' +
+        '店员可能会问 “For here or to go?”（在这儿喝还是带走？），你可以回答 “To go, please.”',
+      passage:
+        '这是一句常用的英语表达。先找出句子里的关键词，看看它是在请求、提问还是回答；跟着读两遍，再把里面的词换成你想说的东西试一试。要不要我把它拆开讲一遍？',
+      answers: [
+        '这个问题问得很好！学一句英语，先弄清楚它用在什么场合，再记住其中的关键词，最后整句大声读几遍。',
+        '可以把句子拆成几块，比如 “Could I have” + 你要的东西 + “please”，换一换中间的词就能说出新句子。需要我再举个例子吗？',
+        '试着用这句话自己造一个句子发给我，我帮你看看说得地不地道。',
+      ],
     },
   ];
 
-  function explainTeacher() {
-    for (let i = 0; i < TOPICS.length; i++) {
-      if (TOPICS[i].words.test(state.prompt)) return TOPICS[i].explain;
+  let GENERAL = {
+    example: '举个例子：把刚学的内容放到生活里的一个场景中，用自己的话说一遍，就更容易记住了。你想试试哪个场景？',
+    passage: '简单来说，这是这节课里的一个关键点。要不要我换一种说法再讲一遍？',
+    answers: [
+      '这个问题问得很好！我们先弄清楚它讲的是什么，再用一个简单的例子验证一下。',
+      '可以这样理解：先抓住其中的关键概念，再想一想它在什么时候用得上。需要我再举个例子吗？',
+      '你可以告诉我哪一部分还不太明白，我们一起把它弄清楚。',
+    ],
+  };
+
+  function subjectOf(texts) {
+    for (let t = 0; t < texts.length; t++) {
+      for (let i = 0; i < SUBJECTS.length; i++) {
+        if (texts[t] !== '' && SUBJECTS[i].words.test(texts[t])) return SUBJECTS[i];
+      }
     }
+    return null;
+  }
+
+  function explainTeacher(subject) {
+    if (subject) return RECAP + subject.recap;
     let topic = state.prompt === '' ? '这节课' : '「' + state.prompt + '」';
     return RECAP + '这部分讲的是' + topic + '。我们先抓住其中的关键概念，再用一个简单的例子验证一下。\n你可以告诉我哪一步没听懂，我们一起把它弄明白！';
   }
-
-  let GENERAL_ANSWERS = [
-    '这个问题问得很好！我们先把已知条件列出来，再看看要求的是什么，一步一步来就不难了。',
-    '可以这样理解：先抓住关键的概念，再用一个简单的例子验证一下。需要我再举个例子吗？',
-    '我们换个角度想一想：如果把题目里的数字换成更小、更简单的数，规律是不是更容易看出来？',
-  ];
 
   let generalTurn = 0;
 
@@ -192,16 +235,18 @@
 
   function replyTo(content) {
     let text = content.trim();
-    if (text === '解释老师刚刚说的话') return explainTeacher();
     let passage = quotedPassage(content);
-    if (passage !== '' && /解释一下\s*$/.test(content)) {
-      return '你选中的是「' + passage + '」。\n简单来说，这是这节课里的一个关键点：理解了它，后面的例题就容易多了。要不要我结合一道题再讲一遍？';
-    }
-    if (passage !== '') {
-      return '关于「' + passage + '」，' + GENERAL_ANSWERS[generalTurn++ % GENERAL_ANSWERS.length];
-    }
+    let subject = subjectOf([state.prompt, passage, text]);
+    let own = subject || GENERAL;
+    let general = function () {
+      return own.answers[generalTurn++ % own.answers.length];
+    };
+    if (text === '解释老师刚刚说的话') return explainTeacher(subject);
+    if (text === '举个例子') return own.example;
+    if (passage !== '' && /解释一下\s*$/.test(content)) return '你选中的是「' + passage + '」。\n' + own.passage;
+    if (passage !== '') return '关于「' + passage + '」，' + general();
     if (/^(你好|您好|hi|hello)/i.test(text)) return '你好！我是 Tavi，你的 AI 助教。学习中遇到什么问题，都可以问我。';
-    return GENERAL_ANSWERS[generalTurn++ % GENERAL_ANSWERS.length];
+    return general();
   }
 
   let CONNECT_MS = 300;

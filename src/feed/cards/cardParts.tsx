@@ -1,9 +1,9 @@
 /** Pieces the course cards share: colours, the picture, the pill button and the tap rules. */
-import { Image, type ImageStyle } from 'expo-image';
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { navigateTo } from '@/account/navigateTo';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, PICTURE_BOX_COLOR, space } from '@/shell/theme';
 import { feedTarget } from '../feedTarget';
 
 export const cardColors = {
@@ -48,19 +48,39 @@ export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The card picture; without a source the area keeps its size and stays empty. */
+/**
+ * The card picture over its box, which shows in the picture colour while the picture loads and
+ * where it cannot come; without a source the box keeps its size and holds no picture.
+ */
 export function CardPicture({
   source,
   style,
   fit = 'cover',
 }: {
   source: string | undefined;
-  style: StyleProp<ImageStyle>;
+  style: StyleProp<ViewStyle>;
   fit?: 'cover' | 'contain';
 }) {
-  if (typeof source !== 'string' || source === '') return <View style={style as StyleProp<ViewStyle>} />;
-  return <Image source={{ uri: source }} style={style} contentFit={fit} transition={150} accessible={false} accessibilityLabel="" />;
+  return (
+    <View style={[style, pictureStyles.box]} testID="card-picture">
+      {typeof source === 'string' && source !== '' && (
+        <Image
+          source={{ uri: source }}
+          style={pictureStyles.picture}
+          contentFit={fit}
+          transition={150}
+          accessible={false}
+          accessibilityLabel=""
+        />
+      )}
+    </View>
+  );
 }
+
+const pictureStyles = StyleSheet.create({
+  box: { backgroundColor: PICTURE_BOX_COLOR, overflow: 'hidden' },
+  picture: { ...StyleSheet.absoluteFill },
+});
 
 /** A fully rounded button with a centred label. */
 export function PillButton({

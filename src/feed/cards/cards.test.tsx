@@ -16,6 +16,7 @@ import { MediumCourseCard } from './MediumCourseCard';
 import { QuestionCourseCard } from './QuestionCourseCard';
 import { SmallCourseCard } from './SmallCourseCard';
 import { drawnStyle } from '@/testing/drawnStyle';
+import { PICTURE_BOX_COLOR } from '@/shell/theme';
 
 // Animated runs every animation in JavaScript here, as it does on the web, so that the banner
 // carousel's moves take their time on the test's clock (the native module's stand-in ends each
@@ -252,6 +253,22 @@ describe('card display', () => {
   test('a card without imageSource keeps its picture area empty', () => {
     render(<SmallCourseCard course={{ title: '无图' }} />);
     expect(screen.UNSAFE_root.findAll((n) => String(n.type).includes('ExpoImage'))).toHaveLength(0);
+  });
+
+  // The picture lies over its box: until it is there (or when it cannot come) the box shows.
+  test.each(cases.filter((c) => c.name !== 'MarketingBanner').flatMap(({ name }) => [
+    [name, 'a picture', 'http://127.0.0.1/p.jpg'],
+    [name, 'no picture', undefined],
+  ]))('%s with %s draws its picture box in the picture colour', (name, _what, imageSource) => {
+    const cards: Record<string, (course: CourseCardRecord) => ReactElement> = {
+      QuestionCourseCard: (c) => <QuestionCourseCard course={c} />,
+      LargeCourseCard: (c) => <LargeCourseCard course={c} />,
+      MediumCourseCard: (c) => <MediumCourseCard course={c} />,
+      SmallCourseCard: (c) => <SmallCourseCard course={c} />,
+      IconCourseCard: (c) => <IconCourseCard course={c} />,
+    };
+    render(cards[name]({ title: '口语入门', imageSource }));
+    expect(drawnStyle(screen.getByTestId('card-picture')).backgroundColor).toBe(PICTURE_BOX_COLOR);
   });
 });
 

@@ -1,14 +1,10 @@
 /**
  * The course-chat lesson's own header, below the status bar: back, the lesson page's title, and
- * the menu with "重置课程". A thin line separates it from the lesson.
+ * the menu with "重置课程".
  */
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '@/shell/icons/Icon';
-import { TouchFrame } from '@/shell/TouchFrame';
-import { fontSize, space } from '@/shell/theme';
+import { CourseChatHeaderBar } from './CourseChatHeaderBar';
 import { DropdownMenu } from './DropdownMenu';
 
-export const HEADER_TOP_GAP = 10;
 export const RESET_COURSE_TITLE = '重置课程';
 
 export type CourseChatHeaderProps = {
@@ -21,47 +17,17 @@ export type CourseChatHeaderProps = {
 
 export function CourseChatHeader({ title, statusBarHeight, onBack, onResetCourse }: CourseChatHeaderProps) {
   return (
-    <View style={[styles.header, { paddingTop: statusBarHeight + HEADER_TOP_GAP }]} testID="course-chat-header">
-      <View style={styles.row}>
-        <View style={styles.side}>
-          <TouchFrame
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            width={BACK_FACE}
-            height={BACK_FACE}
-            faceStyle={({ pressed }) => pressed && styles.pressed}
-          >
-            <Icon name="chevron-back" size={26} color="#333333" />
-          </TouchFrame>
-        </View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="course-chat-title">
-          {title}
-        </Text>
-        <View style={[styles.side, styles.right]}>
-          <DropdownMenu
-            accessibilityLabel="更多"
-            testID="course-chat-menu"
-            items={[{ id: 'reset-course', title: RESET_COURSE_TITLE, icon: 'refresh', onSelect: onResetCourse }]}
-          />
-        </View>
-      </View>
-    </View>
+    <CourseChatHeaderBar
+      title={title}
+      statusBarHeight={statusBarHeight}
+      onBack={onBack}
+      right={
+        <DropdownMenu
+          accessibilityLabel="更多"
+          testID="course-chat-menu"
+          items={[{ id: 'reset-course', title: RESET_COURSE_TITLE, icon: 'refresh', onSelect: onResetCourse }]}
+        />
+      }
+    />
   );
 }
-
-const SIDE = 48;
-/** The chevron with a spacing step around it. */
-const BACK_FACE = 26 + space(1) * 2;
-
-const styles = StyleSheet.create({
-  header: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD6CC',
-  },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space(2) },
-  side: { width: SIDE, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end' },
-  pressed: { opacity: 0.6 },
-  title: { flex: 1, textAlign: 'center', fontSize: fontSize(16), fontWeight: '600', color: '#222222' },
-});

@@ -44,8 +44,9 @@
   }
 
   let actions = {
-    vibrate: function () {
-      lesson.post({ type: 'VIBRATE' });
+    // A button with data-done also says so on the page: a vibration is all the app shows.
+    vibrate: function (button) {
+      if (lesson.post({ type: 'VIBRATE' }) && button.hasAttribute('data-done')) lesson.toast(button.getAttribute('data-done'));
     },
     explain: function (button) {
       lesson.post({ type: 'SHOW_EXPLANATION', content: button.getAttribute('data-content') || '' });
