@@ -3,6 +3,12 @@ import type { Frame, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 const MARKER = 'demo pages: checked';
+/**
+ * Chromium's note on every frame the app sandboxes with both scripts and its own origin: such a
+ * frame's page could lift the sandbox only when it is of the app's own origin, as the service's
+ * pages are in the one-origin layout; a page of another site cannot.
+ */
+const SANDBOX_NOTE = 'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
 
 /**
  * Records, from now on, each failed answer for a file of the service's pages (not its API, whose
@@ -17,7 +23,7 @@ export function watchDemoPages(page: Page) {
     }
   });
   page.on('console', (message) => {
-    if (message.type() === 'warning') seen.push(message.text());
+    if (message.type() === 'warning' && message.text() !== SANDBOX_NOTE) seen.push(message.text());
   });
   return {
     /**
