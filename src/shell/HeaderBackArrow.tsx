@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Icon } from './icons/Icon';
 import { TouchFrame } from './TouchFrame';
-import { palette } from '@/shell/theme';
+import { palette } from './theme';
 
 /** The left arrow of the marketing page header; a tap goes back like the device's back control. */
 export function HeaderBackArrow() {

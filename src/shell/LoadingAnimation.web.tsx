@@ -6,7 +6,7 @@
  * that breathes in the middle.
  */
 import { LOADING_SIZE, LoadingFrame } from './LoadingFrame';
-import { palette } from '@/shell/theme';
+import { palette } from './theme';
 
 const LOOP = '2s';
 const EASE = 'cubic-bezier(0.55, 0, 0.45, 1)';

@@ -5,7 +5,7 @@
 import { router } from 'expo-router';
 import { Icon } from './icons/Icon';
 import { TouchFrame } from './TouchFrame';
-import { palette } from '@/shell/theme';
+import { palette } from './theme';
 
 export type HeaderBackChevronProps = {
   /** What the chevron does; goes back one screen unless given. */

@@ -10,7 +10,7 @@ import { useTheme } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NavigationLandmark } from './Landmarks';
-import { palette } from '@/shell/theme';
+import { palette } from './theme';
 
 const TAB_ACTIVE_TINT = palette.black;
 const TAB_INACTIVE_TINT = palette.tabInactive;

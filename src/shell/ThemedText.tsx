@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 import { useThemeColor } from './useThemeColor';
-import { palette } from '@/shell/theme';
+import { palette } from './theme';
 
 export type ThemedTextProps = TextProps & {
   lightColor?: string;
