@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 
 type Props = { checked: boolean; onToggle: () => void; label: string };
@@ -17,7 +17,7 @@ export function ConsentCheckbox({ checked, onToggle, label }: Props) {
       style={styles.row}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked && <Icon name="checkmark" size={14} color="#ffffff" />}
+        {checked && <Icon name="checkmark" size={14} color={palette.white} />}
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -31,11 +31,11 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 3,
     borderWidth: 1.5,
-    borderColor: '#999999',
+    borderColor: palette.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: space(2),
   },
-  boxChecked: { backgroundColor: '#000000', borderColor: '#000000' },
-  label: { fontSize: fontSize(14), color: '#333333' },
+  boxChecked: { backgroundColor: palette.black, borderColor: palette.black },
+  label: { fontSize: fontSize(14), color: palette.text },
 });

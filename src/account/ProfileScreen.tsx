@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
-import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
 import { TaviLogo } from './TaviLogo';
 import { useMeName, useSignedIn } from './userStore';
 import { navigate } from '@/shell/navigation';
@@ -25,7 +25,7 @@ export default function ProfileScreen() {
             accessibilityLabel="设置"
             style={styles.settings}
           >
-            <Icon name="settings-outline" size={24} color="#333333" />
+            <Icon name="settings-outline" size={24} color={palette.text} />
             <Text style={styles.settingsLabel}>设置</Text>
           </Pressable>
         </View>
@@ -57,25 +57,25 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f6f6f6' },
+  page: { flex: 1, backgroundColor: palette.greyPage },
   scroll: { flexGrow: 1, paddingHorizontal: space(4), paddingBottom: space(8) },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', alignItems: 'center' },
   topBar: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   settings: { alignItems: 'center', justifyContent: 'center', padding: space(1), minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE },
-  settingsLabel: { fontSize: fontSize(12), color: '#333333', marginTop: 2 },
+  settingsLabel: { fontSize: fontSize(12), color: palette.text, marginTop: 2 },
   logo: { marginTop: space(6), marginBottom: space(6) },
   user: { alignItems: 'center' },
-  signedInLabel: { fontSize: fontSize(16), color: '#666666' },
-  name: { marginTop: space(2), fontSize: fontSize(18), fontWeight: '600', color: '#111111', minHeight: fontSize(24) },
+  signedInLabel: { fontSize: fontSize(16), color: palette.mutedText },
+  name: { marginTop: space(2), fontSize: fontSize(18), fontWeight: '600', color: palette.titleText, minHeight: fontSize(24) },
   signInButton: {
     minWidth: 180,
     height: 45,
     paddingHorizontal: space(6),
     borderRadius: 22.5,
-    backgroundColor: '#111111',
+    backgroundColor: palette.titleText,
     alignItems: 'center',
     justifyContent: 'center',
   },
   signInButtonPressed: { opacity: 0.8 },
-  signInText: { color: '#ffffff', fontSize: fontSize(16), fontWeight: '600' },
+  signInText: { color: palette.white, fontSize: fontSize(16), fontWeight: '600' },
 });

@@ -4,7 +4,7 @@
  */
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { TaviLogo } from './TaviLogo';
 import { useSignedIn } from './userStore';
 import { navigate } from '@/shell/navigation';
@@ -30,6 +30,6 @@ export default function WeixinScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  text: { marginTop: space(4), fontSize: fontSize(16), color: '#333333' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  text: { marginTop: space(4), fontSize: fontSize(16), color: palette.text },
 });

@@ -30,7 +30,7 @@ import { scriptsReachPage } from '@/platform/webViewLoadEnd';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { config } from '@/core/config';
-import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
 import { CHAT_HANDLED_TYPES, EXPLAIN_SELECTION_LABEL, quickActionsFrom, START_SCRIPT, type ChatList, type ChatMessage } from './chatBridge';
 import { ChatHostMachine, FAILURE_TEXT, viewOf, type ChatHostInputs } from './chatHostMachine';
 import { LoadingAnimation } from '@/shell/LoadingAnimation';
@@ -54,8 +54,6 @@ export type ChatModuleProps = {
 };
 
 const VIBRATION_MS = 50;
-const ORANGE = '#FF9503';
-const CREAM = '#F8F5F0';
 
 type WebViewRef = { injectJavaScript(code: string): void; reload(): void };
 
@@ -117,7 +115,7 @@ export function ChatModule(props: ChatModuleProps) {
 
   return (
     <SafeAreaView edges={edges} style={styles.fill}>
-      <LinearGradient colors={['#FFFFFF', CREAM]} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={[palette.white, palette.courseChatBackground]} style={StyleSheet.absoluteFill} />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -183,7 +181,7 @@ export function ChatModule(props: ChatModuleProps) {
                     width={24}
                     height={24}
                   >
-                    <Icon name="close-circle" size={24} color="#9A9A9A" />
+                    <Icon name="close-circle" size={24} color={palette.clearIcon} />
                   </TouchFrame>
                 </View>
               </View>
@@ -195,7 +193,7 @@ export function ChatModule(props: ChatModuleProps) {
                   value={state.inputText}
                   onChangeText={(text) => machine.setInputText(text)}
                   placeholder="想知道什么？"
-                  placeholderTextColor="#A0A0A0"
+                  placeholderTextColor={palette.chatPlaceholder}
                   returnKeyType="send"
                   submitBehavior="submit"
                   // react-native-web reads only this older prop; without it the field blurs on return.
@@ -279,7 +277,7 @@ function Chip({ label, onPress }: { label: string; onPress: () => void }) {
 function SendButton({ face, enabled, onPress }: { face: 'busy' | 'idle' | 'ready'; enabled: boolean; onPress: () => void }) {
   return (
     <Pressable
-      style={[styles.send, { backgroundColor: face === 'ready' ? '#FFFFFF' : CREAM }]}
+      style={[styles.send, { backgroundColor: face === 'ready' ? palette.white : palette.courseChatBackground }]}
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
@@ -288,9 +286,9 @@ function SendButton({ face, enabled, onPress }: { face: 'busy' | 'idle' | 'ready
       aria-busy={face === 'busy'}
     >
       {face === 'busy' ? (
-        <ActivityIndicator size="small" color="#666666" />
+        <ActivityIndicator size="small" color={palette.mutedText} />
       ) : (
-        <Icon name="arrow-up" size={20} color={face === 'ready' ? '#000000' : '#D3D3D3'} />
+        <Icon name="arrow-up" size={20} color={face === 'ready' ? palette.black : palette.disabledIcon} />
       )}
     </Pressable>
   );
@@ -303,7 +301,7 @@ const styles = StyleSheet.create({
   pageArea: { flex: 1 },
   welcome: { alignItems: 'center', paddingTop: space(8), paddingBottom: space(2) },
   logo: { width: 242, height: 150 },
-  welcomeText: { marginTop: space(3), fontSize: fontSize(22), fontWeight: '600', color: '#222222', textAlign: 'center' },
+  welcomeText: { marginTop: space(3), fontSize: fontSize(22), fontWeight: '600', color: palette.darkText, textAlign: 'center' },
   webViewBox: { flex: 1, backgroundColor: 'transparent' },
   overlay: {
     ...StyleSheet.absoluteFill,
@@ -311,15 +309,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  failureText: { fontSize: fontSize(18), fontWeight: '700', color: '#333333', textAlign: 'center', marginTop: space(2) },
+  failureText: { fontSize: fontSize(18), fontWeight: '700', color: palette.text, textAlign: 'center', marginTop: space(2) },
   reloadButton: {
     marginTop: space(4),
-    backgroundColor: ORANGE,
+    backgroundColor: palette.brandOrange,
     borderRadius: 22,
     paddingHorizontal: space(6),
     paddingVertical: space(3),
   },
-  reloadLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(16) },
+  reloadLabel: { color: palette.white, fontWeight: '700', fontSize: fontSize(16) },
   pressed: { opacity: 0.7 },
   bottomArea: { paddingHorizontal: space(4) },
   chip: {
@@ -329,29 +327,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     marginBottom: space(2),
     borderRadius: 22.5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E6E1D8',
-    shadowColor: '#000000',
+    borderColor: palette.chatBorder,
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  chipText: { fontSize: fontSize(15), color: '#222222' },
+  chipText: { fontSize: fontSize(15), color: palette.darkText },
   selectionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space(2) },
-  selectionText: { flex: 1, fontSize: fontSize(13), color: '#666666', marginRight: space(2) },
+  selectionText: { flex: 1, fontSize: fontSize(13), color: palette.mutedText, marginRight: space(2) },
   inputBar: { height: 50, marginBottom: 20, flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     height: 45,
     borderRadius: 22.5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: space(4),
     fontSize: 14,
-    color: '#111111',
+    color: palette.titleText,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E6E1D8',
+    borderColor: palette.chatBorder,
   },
   send: {
     width: 45,
@@ -361,6 +359,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E6E1D8',
+    borderColor: palette.chatBorder,
   },
 });

@@ -1,11 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
 import { SmallCourseCard } from './cards/SmallCourseCard';
 import { coursesOfGroup } from './feedPayload';
 import type { CatalogueCourse, CourseGroup, CoursePageData } from './feedTypes';
-
-const ACCENT = '#FF9500';
 
 function TabPills({
   tabs,
@@ -93,11 +91,11 @@ export function CourseCatalogue({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   header: { marginTop: space(4), marginHorizontal: space(6) },
-  pageTitle: { fontSize: fontSize(30), fontWeight: 'bold', color: '#000000' },
-  pageDescription: { fontSize: fontSize(16), color: '#3C3C43' },
+  pageTitle: { fontSize: fontSize(30), fontWeight: 'bold', color: palette.black },
+  pageDescription: { fontSize: fontSize(16), color: palette.descriptionText },
   tabRow: {
     flexDirection: 'row',
     gap: space(2),
@@ -107,15 +105,15 @@ const styles = StyleSheet.create({
   pill: {
     borderRadius: 999,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#E0E0E0',
+    borderColor: palette.cardBorder,
     paddingHorizontal: space(4),
     paddingVertical: space(3),
   },
-  pillActive: { backgroundColor: ACCENT },
-  pillIdle: { backgroundColor: '#FFFFFF' },
+  pillActive: { backgroundColor: palette.accentOrange },
+  pillIdle: { backgroundColor: palette.white },
   pillText: { fontSize: fontSize(16) },
-  pillTextActive: { color: '#FFFFFF' },
-  pillTextIdle: { color: '#6B6B70' },
+  pillTextActive: { color: palette.white },
+  pillTextIdle: { color: palette.secondaryText },
   item: { marginHorizontal: space(6) },
   bottomSpace: { height: space(8) },
 });

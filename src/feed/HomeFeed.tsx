@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
 import { IconCourseCard } from './cards/IconCourseCard';
 import { QuestionCourseCard } from './cards/QuestionCourseCard';
 import { presentText } from './feedPayload';
@@ -79,14 +79,14 @@ export function HomeFeed({ feed }: { feed: HomePageData }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   welcomeBar: { marginTop: space(6), marginBottom: space(2), marginHorizontal: space(6) },
   blockTitle: {
     fontSize: fontSize(30),
     fontWeight: '600',
-    color: '#000000',
+    color: palette.black,
     marginVertical: space(8),
     marginHorizontal: space(6),
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { fontSize } from '@/shell/theme';
+import { fontSize, palette } from '@/shell/theme';
 
 /** What a feed tab shows while it has nothing to show yet. */
 export function LoadingText() {
@@ -14,6 +14,6 @@ export function LoadingText() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: fontSize(16), color: '#6B6B70' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  text: { fontSize: fontSize(16), color: palette.secondaryText },
 });

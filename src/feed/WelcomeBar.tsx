@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
 import { isSignedIn } from '@/account/userStore';
-import { fontSize } from '@/shell/theme';
+import { fontSize, palette } from '@/shell/theme';
 import { feedTarget } from './feedTarget';
 import type { WelcomeBarRecord } from './feedTypes';
 import { navigate } from '@/shell/navigation';
 
-const ORANGE = '#FF9503';
-const DECORATION = ['#FFFFFF4D', '#FFFFFF33', '#FFFFFF1A'] as const;
+const DECORATION = [palette.translucentWhite30, palette.translucentWhite20, palette.translucentWhite10] as const;
 
 /**
  * Signed out, sign in; signed in, go to the bar's target with the router's navigate, which reuses
@@ -58,7 +57,7 @@ export function WelcomeBar({ bar }: { bar: WelcomeBarRecord }) {
             </Text>
           </View>
         </View>
-        <Icon name="chevron-forward" size={24} color="#FFFFFF" style={styles.smallChevron} />
+        <Icon name="chevron-forward" size={24} color={palette.white} style={styles.smallChevron} />
       </View>
     </Pressable>
   );
@@ -71,9 +70,9 @@ const styles = StyleSheet.create({
     height: 68,
     width: '100%',
     // The shadow takes the bar's outline from this background; Android's elevation needs one too.
-    backgroundColor: ORANGE,
+    backgroundColor: palette.brandOrange,
     borderRadius: RADIUS,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOffset: { width: 2, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 3.84,
@@ -104,14 +103,14 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     borderWidth: 5,
-    borderColor: '#FFFFFFAD',
+    borderColor: palette.translucentWhite68,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 15,
   },
-  days: { fontSize: fontSize(20), fontWeight: 'bold', color: '#FFFFFF' },
+  days: { fontSize: fontSize(20), fontWeight: 'bold', color: palette.white },
   texts: { marginLeft: 15, flexShrink: 1 },
-  encouragement: { fontSize: fontSize(12), color: '#FFFFFF' },
-  content: { marginTop: 5, fontSize: fontSize(18), fontWeight: 'bold', color: '#FFFFFF' },
+  encouragement: { fontSize: fontSize(12), color: palette.white },
+  content: { marginTop: 5, fontSize: fontSize(18), fontWeight: 'bold', color: palette.white },
   smallChevron: { zIndex: 1 },
 });

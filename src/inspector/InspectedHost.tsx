@@ -6,6 +6,7 @@ import { ChatModule } from '@/chat/ChatModule';
 import { CourseView } from '@/lessons/courseChat/CourseView';
 import { SheetHost } from '@/lessons/courseChat/SheetHost';
 import { SlideView } from '@/lessons/slide/SlideView';
+import { palette } from '@/shell/theme';
 
 export type InspectedHostName = 'slide' | 'courseChat' | 'chat';
 
@@ -62,5 +63,5 @@ export const HOST_WEB_VIEW: Record<InspectedHostName, string> = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 13, color: '#555555', backgroundColor: '#F8F5F0' },
+  title: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 13, color: palette.inspectorText, backgroundColor: palette.courseChatBackground },
 });

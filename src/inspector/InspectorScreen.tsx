@@ -15,6 +15,7 @@ import { CHAT_HANDLED_TYPES } from '@/chat/chatBridge';
 import { lessonAnnouncement } from '@/lessons/bridge/lessonAnnouncement';
 import { InspectedHost, HOST_WEB_VIEW, type InspectedHostName } from './InspectedHost';
 import { appended, clockTime, describe, type LogEntry } from './inspectorLog';
+import { palette } from '@/shell/theme';
 
 const HOSTS: { name: InspectedHostName; label: string; example: () => string }[] = [
   { name: 'slide', label: '幻灯片课程', example: () => `${config.slidesBaseUrl}/demo-1/1` },
@@ -197,30 +198,30 @@ export function InspectorScreen() {
 const MONO = { fontFamily: 'monospace' } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   hostArea: { flex: 3, minHeight: 0, minWidth: 0 },
-  form: { padding: 8, gap: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#CCCCCC' },
-  input: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14, ...MONO },
+  form: { padding: 8, gap: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: palette.border },
+  input: { borderWidth: 1, borderColor: palette.border, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14, ...MONO },
   hosts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  chip: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  chipChosen: { backgroundColor: '#000000', borderColor: '#000000' },
-  chipTextChosen: { color: '#FFFFFF' },
-  primary: { backgroundColor: '#FF9503', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
-  primaryText: { color: '#FFFFFF', fontWeight: 'bold' },
+  chip: { borderWidth: 1, borderColor: palette.border, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  chipChosen: { backgroundColor: palette.black, borderColor: palette.black },
+  chipTextChosen: { color: palette.white },
+  primary: { backgroundColor: palette.brandOrange, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  primaryText: { color: palette.white, fontWeight: 'bold' },
   disabled: { opacity: 0.4 },
-  error: { color: '#B00020' },
-  announced: { fontSize: 12, color: '#555555', ...MONO },
+  error: { color: palette.errorText },
+  announced: { fontSize: 12, color: palette.inspectorText, ...MONO },
   host: { flex: 1, minHeight: 0 },
-  empty: { margin: 16, color: '#555555' },
-  panel: { flex: 2, minHeight: 0, minWidth: 300, borderColor: '#CCCCCC', borderLeftWidth: StyleSheet.hairlineWidth, borderTopWidth: StyleSheet.hairlineWidth, backgroundColor: '#FAFAFA' },
+  empty: { margin: 16, color: palette.inspectorText },
+  panel: { flex: 2, minHeight: 0, minWidth: 300, borderColor: palette.border, borderLeftWidth: StyleSheet.hairlineWidth, borderTopWidth: StyleSheet.hairlineWidth, backgroundColor: palette.panelBackground },
   panelHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 8 },
   panelTitle: { fontWeight: 'bold' },
   log: { flex: 1 },
-  entry: { paddingHorizontal: 8, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  entry: { paddingHorizontal: 8, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: palette.cardBorder },
   entryHeading: { fontSize: 12, fontWeight: 'bold' },
-  time: { fontWeight: 'normal', color: '#555555', ...MONO },
+  time: { fontWeight: 'normal', color: palette.inspectorText, ...MONO },
   body: { fontSize: 12, ...MONO },
   sendRow: { flexDirection: 'row', gap: 6, padding: 8, alignItems: 'flex-end' },
   sendInput: { flex: 1, minHeight: 36, maxHeight: 96 },

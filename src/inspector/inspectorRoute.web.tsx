@@ -7,8 +7,9 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { lazyView } from '@/shell/lazyView';
 import NotFoundScreen from '@/shell/NotFoundScreen';
+import { palette } from '@/shell/theme';
 
-const Blank = () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+const Blank = () => <View style={{ flex: 1, backgroundColor: palette.white }} />;
 
 const InspectorRoute: ComponentType =
   __DEV__ || process.env.EXPO_PUBLIC_INSPECTOR === 'on'

@@ -6,7 +6,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { fontSize } from '@/shell/theme';
+import { fontSize, palette } from '@/shell/theme';
 import { LessonLayer } from './LessonLayer';
 import { LessonLoading } from './LessonLoading';
 
@@ -74,5 +74,5 @@ export function LessonFrame({
 const styles = StyleSheet.create({
   view: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  unavailable: { fontSize: fontSize(16), color: '#666666' },
+  unavailable: { fontSize: fontSize(16), color: palette.mutedText },
 });

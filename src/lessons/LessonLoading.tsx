@@ -5,9 +5,10 @@
  */
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LoadingAnimation } from '@/shell/LoadingAnimation';
+import { palette } from '@/shell/theme';
 
-export const SLIDE_LESSON_BACKGROUND = '#ffffff';
-export const COURSE_CHAT_BACKGROUND = '#F8F5F0';
+export const SLIDE_LESSON_BACKGROUND = palette.white;
+export const COURSE_CHAT_BACKGROUND = palette.courseChatBackground;
 
 export function LessonLoading({ color, style, testID }: { color: string; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (

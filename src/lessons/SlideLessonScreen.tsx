@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSignedIn } from '@/account/userStore';
 import { SlideView } from './slide/SlideView';
+import { palette } from '@/shell/theme';
 
 export const DEFAULT_LESSON_ID = 's2';
 
@@ -27,4 +28,4 @@ export default function SlideLessonScreen() {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.white } });

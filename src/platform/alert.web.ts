@@ -4,12 +4,11 @@
  * Escape and a click on the backdrop dismiss it only when it is cancelable (the default, as on
  * Android); dismissing runs the cancel button's action, if there is one.
  */
+import { baseColors } from '@/core/colors';
 import type { AlertButton, AlertOptions } from './alert';
 
 export type { AlertButton, AlertOptions } from './alert';
 
-const DESTRUCTIVE_RED = '#ff3b30';
-const ACTION_BLUE = '#007aff';
 let dialogCount = 0;
 
 export function showAlert(title: string, message: string | undefined, buttons: AlertButton[], options?: AlertOptions): void {
@@ -33,7 +32,7 @@ export function showAlert(title: string, message: string | undefined, buttons: A
 
   const dialog = element('div', {
     width: 'min(300px, calc(100vw - 48px))',
-    background: '#ffffff',
+    background: baseColors.white,
     borderRadius: '14px',
     overflow: 'hidden',
     boxShadow: '0 8px 32px rgba(0, 0, 0, 0.25)',
@@ -44,12 +43,12 @@ export function showAlert(title: string, message: string | undefined, buttons: A
   dialog.setAttribute('aria-labelledby', `${id}-title`);
 
   const body = element('div', { padding: '20px 16px 16px' });
-  const heading = element('h2', { margin: '0', fontSize: '17px', fontWeight: '600', color: '#000000', lineHeight: '22px' });
+  const heading = element('h2', { margin: '0', fontSize: '17px', fontWeight: '600', color: baseColors.black, lineHeight: '22px' });
   heading.id = `${id}-title`;
   heading.textContent = title;
   body.appendChild(heading);
   if (message) {
-    const text = element('p', { margin: '6px 0 0', fontSize: '13px', color: '#333333', lineHeight: '18px', whiteSpace: 'pre-wrap' });
+    const text = element('p', { margin: '6px 0 0', fontSize: '13px', color: baseColors.text, lineHeight: '18px', whiteSpace: 'pre-wrap' });
     text.id = `${id}-message`;
     text.textContent = message;
     dialog.setAttribute('aria-describedby', text.id);
@@ -59,7 +58,7 @@ export function showAlert(title: string, message: string | undefined, buttons: A
 
   // Two buttons sit side by side as on a phone; more are stacked.
   const row = list.length === 2;
-  const actions = element('div', { display: 'flex', flexDirection: row ? 'row' : 'column', borderTop: '0.5px solid #d8d8d8' });
+  const actions = element('div', { display: 'flex', flexDirection: row ? 'row' : 'column', borderTop: `0.5px solid ${baseColors.dialogBorder}` });
   let closed = false;
   const close = (button: AlertButton | undefined) => {
     if (closed) return;
@@ -76,13 +75,13 @@ export function showAlert(title: string, message: string | undefined, buttons: A
       minHeight: '44px',
       padding: '10px 8px',
       border: 'none',
-      borderLeft: row && index > 0 ? '0.5px solid #d8d8d8' : 'none',
-      borderTop: !row && index > 0 ? '0.5px solid #d8d8d8' : 'none',
+      borderLeft: row && index > 0 ? `0.5px solid ${baseColors.dialogBorder}` : 'none',
+      borderTop: !row && index > 0 ? `0.5px solid ${baseColors.dialogBorder}` : 'none',
       background: 'transparent',
       fontSize: '17px',
       fontFamily: 'inherit',
       cursor: 'pointer',
-      color: button.style === 'destructive' ? DESTRUCTIVE_RED : ACTION_BLUE,
+      color: button.style === 'destructive' ? baseColors.dialogRed : baseColors.dialogBlue,
       fontWeight: button.style === 'cancel' ? '600' : '400',
     }) as HTMLButtonElement;
     el.type = 'button';

@@ -4,6 +4,7 @@
  * - Authorization opens the stand-in's approval page in a popup (or, when popups are blocked,
  *   in a full-screen frame over the app) and waits for the answer the page posts back.
  */
+import { baseColors } from '@/core/colors';
 import { config } from '@/core/config';
 import { WECHAT_USER_CANCEL, WeChatError, type WeChatAuthResponse, type WeChatSdk } from './wechatTypes';
 
@@ -59,7 +60,7 @@ function openOverlay(url: string, onCancel: () => void): Answerer {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483647',
-    background: '#ededed',
+    background: baseColors.divider,
     display: 'flex',
     flexDirection: 'column',
   });
@@ -75,7 +76,7 @@ function openOverlay(url: string, onCancel: () => void): Answerer {
     border: '0',
     background: 'transparent',
     fontSize: '16px',
-    color: '#576b95',
+    color: baseColors.wechatLink,
     cursor: 'pointer',
   });
   close.addEventListener('click', onCancel);

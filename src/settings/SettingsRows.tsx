@@ -5,17 +5,17 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CONTENT_MAX_WIDTH, HEADER_OFFSET, fontSize, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, palette, space } from '@/shell/theme';
 
 export const settingsColors = {
-  page: '#f6f6f6',
-  card: '#ffffff',
-  divider: '#ededed',
-  label: '#000000',
-  destructive: '#f63b30',
-  pressed: '#f0f0f0',
-  detail: '#b0b0b0',
-  footer: '#cccccc',
+  page: palette.greyPage,
+  card: palette.white,
+  divider: palette.divider,
+  label: palette.black,
+  destructive: palette.destructiveRed,
+  pressed: palette.pressedRow,
+  detail: palette.detailText,
+  footer: palette.border,
 } as const;
 
 /** The page: content from 44 below the top inset, then 20 more, columns of cards 24 apart. */

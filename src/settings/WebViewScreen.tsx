@@ -6,7 +6,7 @@ import { openWithSystem } from '@/platform/linking';
 import { WebView, type ShouldStartLoadRequest } from '@/platform/WebView';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { marketingPageAddress } from './marketingAddress';
 import { linkDestination } from './marketingLinks';
 
@@ -94,6 +94,6 @@ export default function WebViewScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  message: { fontSize: fontSize(16), color: '#666666', paddingHorizontal: space(6), textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  message: { fontSize: fontSize(16), color: palette.mutedText, paddingHorizontal: space(6), textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from '@/platform/WebView';
 import { config, joinUrl } from '@/core/config';
-import { HEADER_OFFSET } from '@/shell/theme';
+import { HEADER_OFFSET, palette } from '@/shell/theme';
 
 export const documentPages = {
   privacy: { path: '/docs/privacy', title: 'Tavi 隐私政策' },
@@ -21,7 +21,7 @@ export const documentPages = {
 export type DocumentPage = keyof typeof documentPages;
 
 /** The grey behind a document page, also while it loads. */
-const DOCUMENT_BACKGROUND = '#f6f6f6';
+const DOCUMENT_BACKGROUND = palette.greyPage;
 
 function documentUrl(page: DocumentPage): string {
   return joinUrl(config.siteBaseUrl, documentPages[page].path);
@@ -31,7 +31,7 @@ function documentUrl(page: DocumentPage): string {
 export function DocumentLoading({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.loading, style]} accessible accessibilityLabel="加载中" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color="#999999" />
+      <ActivityIndicator size="large" color={palette.placeholder} />
     </View>
   );
 }

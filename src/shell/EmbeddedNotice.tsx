@@ -1,6 +1,7 @@
 /** Shown instead of the app where it runs inside another site's page (see platform/embedding). */
 import { StyleSheet, Text, View } from 'react-native';
 import { ownAddress } from '@/platform/embedding';
+import { palette } from '@/shell/theme';
 
 const EMBEDDED_TITLE = 'Tavi 不能在其他网站的页面中运行';
 
@@ -22,8 +23,8 @@ export function EmbeddedNotice() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1f2328', textAlign: 'center', marginBottom: 12 },
-  body: { fontSize: 16, lineHeight: 24, color: '#57606a', textAlign: 'center', maxWidth: 480 },
-  address: { fontSize: 14, color: '#1f2328', marginTop: 12, textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  title: { fontSize: 20, fontWeight: '700', color: palette.noticeText, textAlign: 'center', marginBottom: 12 },
+  body: { fontSize: 16, lineHeight: 24, color: palette.noticeSecondaryText, textAlign: 'center', maxWidth: 480 },
+  address: { fontSize: 14, color: palette.noticeText, marginTop: 12, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@
  * that breathes in the middle.
  */
 import { LOADING_SIZE, LoadingFrame } from './LoadingFrame';
+import { palette } from './theme';
 
 const LOOP = '2s';
 const EASE = 'cubic-bezier(0.55, 0, 0.45, 1)';
@@ -43,11 +44,11 @@ export function LoadingAnimation() {
     <LoadingFrame>
       <svg width={LOADING_SIZE} height={LOADING_SIZE} viewBox="0 0 300 300" aria-hidden="true" focusable="false">
         <style>{CSS}</style>
-        <circle cx={150} cy={150} r={75} fill="none" stroke="#F4ECE4" strokeWidth={14} />
+        <circle cx={150} cy={150} r={75} fill="none" stroke={palette.loadingTrack} strokeWidth={14} />
         <g className="tavi-loading-arc">
-          <circle cx={150} cy={150} r={75} fill="none" stroke="#FF8A3D" strokeWidth={14} strokeLinecap="round" pathLength={100} />
+          <circle cx={150} cy={150} r={75} fill="none" stroke={palette.loadingArc} strokeWidth={14} strokeLinecap="round" pathLength={100} />
         </g>
-        <circle className="tavi-loading-dot" cx={150} cy={150} r={18} fill="#379693" />
+        <circle className="tavi-loading-dot" cx={150} cy={150} r={18} fill={palette.loadingDot} />
       </svg>
     </LoadingFrame>
   );

@@ -5,6 +5,7 @@
 import { router } from 'expo-router';
 import { Icon } from './icons/Icon';
 import { TouchFrame } from './TouchFrame';
+import { palette } from './theme';
 
 export type HeaderBackChevronProps = {
   /** What the chevron does; goes back one screen unless given. */
@@ -14,7 +15,7 @@ export type HeaderBackChevronProps = {
 export function HeaderBackChevron({ onPress = () => router.back() }: HeaderBackChevronProps) {
   return (
     <TouchFrame onPress={onPress} accessibilityRole="button" accessibilityLabel="返回" width={34} height={28}>
-      <Icon name="chevron-back" size={26} color="#333333" />
+      <Icon name="chevron-back" size={26} color={palette.text} />
     </TouchFrame>
   );
 }

@@ -10,10 +10,10 @@ import { useTheme } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NavigationLandmark } from './Landmarks';
+import { palette } from './theme';
 
-const TAB_ACTIVE_TINT = '#000000';
-/** Grey of the tabs not selected: dark enough for small text on white (5.3:1). */
-const TAB_INACTIVE_TINT = '#6b6b6b';
+const TAB_ACTIVE_TINT = palette.black;
+const TAB_INACTIVE_TINT = palette.tabInactive;
 
 /**
  * The tab item, top to bottom: padding, the icon's box, the title, padding. The title's line

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 import { useThemeColor } from './useThemeColor';
+import { palette } from './theme';
 
 export type ThemedTextProps = TextProps & {
   lightColor?: string;
@@ -17,5 +18,5 @@ const styles = StyleSheet.create({
   defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
   title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold' },
   subtitle: { fontSize: 20, fontWeight: 'bold' },
-  link: { fontSize: 16, lineHeight: 30, color: '#0a7ea4' },
+  link: { fontSize: 16, lineHeight: 30, color: palette.link },
 });

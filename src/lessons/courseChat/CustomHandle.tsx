@@ -5,6 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
 import { TouchFrame } from '@/shell/TouchFrame';
+import { palette } from '@/shell/theme';
 
 export type CustomHandleProps = {
   onClose: () => void;
@@ -27,7 +28,7 @@ export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
         style={[styles.button, styles.left]}
         faceStyle={({ pressed }) => pressed && styles.pressed}
       >
-        <Icon name="close" size={ICON} color="#333333" />
+        <Icon name="close" size={ICON} color={palette.text} />
       </TouchFrame>
       <TouchFrame
         onPress={onClear}
@@ -38,7 +39,7 @@ export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
         style={[styles.button, styles.right]}
         faceStyle={({ pressed }) => pressed && styles.pressed}
       >
-        <Icon name="refresh" size={ICON} color="#333333" />
+        <Icon name="refresh" size={ICON} color={palette.text} />
       </TouchFrame>
     </View>
   );
@@ -47,13 +48,13 @@ export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
 const styles = StyleSheet.create({
   row: {
     height: HANDLE_ROW_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     alignItems: 'center',
     paddingTop: 8,
   },
-  indicator: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D9D9D9' },
+  indicator: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandle },
   button: { position: 'absolute', top: 12 },
   left: { left: 16 },
   right: { right: 16 },

@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, type IconName } from '@/shell/icons/Icon';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { MIN_TOUCH_SIZE, TouchFrame } from '@/shell/TouchFrame';
 
 export type DropdownMenuItem = {
@@ -37,7 +37,7 @@ export function DropdownMenu({
   items,
   accessibilityLabel,
   icon = 'ellipsis-horizontal',
-  iconColor = '#333333',
+  iconColor = palette.text,
   testID,
 }: DropdownMenuProps) {
   const button = useRef<View>(null);
@@ -107,7 +107,7 @@ export function DropdownMenu({
               ]}
               testID={item.id}
             >
-              {item.icon ? <Icon name={item.icon} size={18} color="#333333" style={styles.itemIcon} /> : null}
+              {item.icon ? <Icon name={item.icon} size={18} color={palette.text} style={styles.itemIcon} /> : null}
               <Text style={styles.itemText}>{item.title}</Text>
             </Pressable>
           ))}
@@ -124,9 +124,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     minWidth: 160,
     paddingVertical: space(1),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: space(4),
   },
-  itemActive: { backgroundColor: '#F2EEE8' },
+  itemActive: { backgroundColor: palette.menuItemActive },
   itemIcon: { marginRight: space(3) },
-  itemText: { fontSize: fontSize(16), color: '#222222' },
+  itemText: { fontSize: fontSize(16), color: palette.darkText },
 });

@@ -11,6 +11,7 @@ import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { flingRelease, SPRING_BACK } from '../panels/dragToClose';
 import { InSheetHost } from './SheetHost';
 import { SHEET_BACKDROP_OPACITY, SHEET_SLIDE_MS } from './sheetMotion';
+import { palette } from '@/shell/theme';
 
 const SLIDE_EASING = Easing.out(Easing.cubic);
 
@@ -134,7 +135,7 @@ export const FullHeightSheet = forwardRef<FullHeightSheetHandle, FullHeightSheet
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.black },
   fill: { flex: 1 },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: palette.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
 });

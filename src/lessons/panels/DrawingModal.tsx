@@ -13,7 +13,7 @@ import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/core/log';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { HEIGHT_NUDGE_SCRIPT, HEIGHT_NUDGE_TEXT } from '../bridge/lessonBridge';
 import { drawingBoardAddress } from '../lessonAddresses';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
@@ -86,7 +86,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
           <View style={[styles.header, { paddingTop: insets.top + space(3) }]}>
             <View style={styles.side}>
               <TouchFrame onPress={closeModal} width={24} height={24} accessibilityRole="button" accessibilityLabel="关闭画板">
-                <Icon name="close" size={24} color="#333333" />
+                <Icon name="close" size={24} color={palette.text} />
               </TouchFrame>
             </View>
             <Text style={styles.title} accessibilityRole="header">
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   panel: {
     width: '100%',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderTopLeftRadius: space(4),
     borderTopRightRadius: space(4),
     overflow: 'hidden',
@@ -136,10 +136,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     paddingBottom: space(3),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.modalDivider,
   },
   side: { width: 40, height: 40, justifyContent: 'center' },
-  title: { fontSize: fontSize(18), fontWeight: 'bold', color: '#111111' },
+  title: { fontSize: fontSize(18), fontWeight: 'bold', color: palette.titleText },
   webView: { flex: 1, backgroundColor: 'transparent' },
   hidden: { opacity: 0 },
 });

@@ -11,7 +11,7 @@ import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/core/log';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { explanationAddress } from '../lessonAddresses';
 import { PageDrag, SPRING_BACK } from './dragToClose';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   panel: {
     width: '100%',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderTopLeftRadius: space(4),
     borderTopRightRadius: space(4),
     overflow: 'hidden',
@@ -156,9 +156,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.modalDivider,
   },
-  title: { fontSize: fontSize(16), fontWeight: 'bold', color: '#111111' },
+  title: { fontSize: fontSize(16), fontWeight: 'bold', color: palette.titleText },
   page: { flex: 1 },
   webView: { flex: 1, backgroundColor: 'transparent' },
   hidden: { opacity: 0 },
@@ -167,10 +167,10 @@ const styles = StyleSheet.create({
     width: '50%',
     height: 45,
     borderRadius: 999,
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  backText: { color: '#ffffff', fontWeight: 'bold', fontSize: fontSize(16) },
+  backText: { color: palette.white, fontWeight: 'bold', fontSize: fontSize(16) },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { LoadingAnimation } from '@/shell/LoadingAnimation';
+import { palette } from '@/shell/theme';
 
 /** `LoadingAnimation` centred on white, covering its parent. */
 export function PanelLoadingOverlay() {
@@ -13,7 +14,7 @@ export function PanelLoadingOverlay() {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

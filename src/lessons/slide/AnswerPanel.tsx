@@ -4,7 +4,7 @@
  */
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CONTENT_MAX_WIDTH, fontSize, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
 
 export type AnswerPanelProps = {
   shown: boolean;
@@ -39,7 +39,7 @@ export function AnswerPanel({ shown, text, onChangeText, onCancel, onSubmit, onB
               value={text}
               onChangeText={onChangeText}
               placeholder="在这里输入..."
-              placeholderTextColor="#999999"
+              placeholderTextColor={palette.placeholder}
               multiline
               textAlignVertical="top"
               autoFocus
@@ -76,29 +76,29 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderTopLeftRadius: space(4),
     borderTopRightRadius: space(4),
     paddingHorizontal: space(5),
     paddingTop: space(5),
     gap: space(4),
   },
-  title: { fontSize: fontSize(18), fontWeight: 'bold', color: '#111111' },
+  title: { fontSize: fontSize(18), fontWeight: 'bold', color: palette.titleText },
   field: {
     minHeight: 100,
     maxHeight: 200,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: palette.border,
     borderRadius: space(2),
     padding: space(3),
     fontSize: fontSize(16),
-    color: '#111111',
+    color: palette.titleText,
   },
   buttons: { flexDirection: 'row', gap: space(3) },
   button: { flex: 1, height: 45, borderRadius: space(2), alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#eeeeee' },
-  send: { backgroundColor: '#000000' },
+  cancel: { backgroundColor: palette.cancelButton },
+  send: { backgroundColor: palette.black },
   pressed: { opacity: 0.8 },
-  cancelText: { fontSize: fontSize(16), color: '#333333' },
-  sendText: { fontSize: fontSize(16), color: '#ffffff', fontWeight: 'bold' },
+  cancelText: { fontSize: fontSize(16), color: palette.text },
+  sendText: { fontSize: fontSize(16), color: palette.white, fontWeight: 'bold' },
 });

@@ -7,6 +7,7 @@ import type { WebViewMessageEvent } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
 import { FloatingBackButton } from './FloatingBackButton';
+import { palette } from '@/shell/theme';
 
 export type ExtraPageModalProps = {
   shown: boolean;
@@ -42,6 +43,6 @@ export function ExtraPageModal({ shown, address, insetTop, onMessage, onClose }:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   webView: { flex: 1 },
 });

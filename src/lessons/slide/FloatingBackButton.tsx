@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
 import { TouchFrame } from '@/shell/TouchFrame';
+import { palette } from '@/shell/theme';
 
 export const BACK_BUTTON_LEFT = 16;
 const SIZE = 40;
@@ -24,7 +25,7 @@ export function FloatingBackButton({ top, onPress, testID }: { top: number; onPr
       accessibilityLabel="返回"
       testID={testID}
     >
-      <Icon name="chevron-back" size={22} color="#333333" />
+      <Icon name="chevron-back" size={22} color={palette.text} />
     </TouchFrame>
   );
 }
@@ -33,11 +34,11 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', left: BACK_BUTTON_LEFT, zIndex: 10, elevation: 3 },
   button: {
     borderRadius: SIZE / 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: palette.border,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

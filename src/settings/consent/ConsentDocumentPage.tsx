@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from '@/platform/WebView';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 
 /** A document of the consent dialog, full screen over everything, with a floating "关闭". */
 export function ConsentDocumentPage({
@@ -32,7 +32,7 @@ export function ConsentDocumentPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   close: {
     position: 'absolute',
     top: 40,
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  closeLabel: { color: '#FFFFFF', fontSize: fontSize(16) },
+  closeLabel: { color: palette.white, fontSize: fontSize(16) },
   pressed: { opacity: 0.8 },
 });
