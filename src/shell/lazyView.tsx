@@ -7,6 +7,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CHUNK_FAILED_HINT, CHUNK_FAILED_TITLE, logChunkFailure } from './chunkLoader';
+import { palette } from './theme';
 
 export type LoadFailedProps = { onRetry(): void };
 
@@ -52,7 +53,7 @@ export function lazyView<P extends object>(
   return LazyView;
 }
 
-export function LoadFailed({ onRetry, color = '#ffffff' }: LoadFailedProps & { color?: string }) {
+export function LoadFailed({ onRetry, color = palette.white }: LoadFailedProps & { color?: string }) {
   return (
     <View style={[styles.failed, { backgroundColor: color }]} accessibilityRole="alert">
       <Text style={styles.text}>{`${CHUNK_FAILED_TITLE}，${CHUNK_FAILED_HINT}`}</Text>
@@ -65,8 +66,8 @@ export function LoadFailed({ onRetry, color = '#ffffff' }: LoadFailedProps & { c
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  text: { fontSize: 16, color: '#333333', textAlign: 'center' },
-  button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#FF9503' },
+  text: { fontSize: 16, color: palette.text, textAlign: 'center' },
+  button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: palette.brandOrange },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: palette.white },
 });

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
 import { TouchFrame } from '@/shell/TouchFrame';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 
 export const HEADER_TOP_GAP = 10;
 
@@ -31,7 +31,7 @@ export function CourseChatHeaderBar({ title, statusBarHeight, onBack, right }: C
             height={BACK_FACE}
             faceStyle={({ pressed }) => pressed && styles.pressed}
           >
-            <Icon name="chevron-back" size={26} color="#333333" />
+            <Icon name="chevron-back" size={26} color={palette.text} />
           </TouchFrame>
         </View>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="course-chat-title">
@@ -50,11 +50,11 @@ const BACK_FACE = 26 + space(1) * 2;
 const styles = StyleSheet.create({
   header: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD6CC',
+    borderBottomColor: palette.courseChatDivider,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space(2) },
   side: { width: SIDE, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, textAlign: 'center', fontSize: fontSize(16), fontWeight: '600', color: '#222222' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize(16), fontWeight: '600', color: palette.darkText },
 });
