@@ -1,13 +1,15 @@
 /**
- * What the browser web view knows of a page of another origin in its frame, and how it reaches it.
+ * What the browser web view knows of a document in its frame that it reaches only through the page
+ * helper's connection (pageHelper.ts): a page of another origin, or a page of the view's own origin
+ * that replaced the first one there.
  *
- * Such a page is known only through the page helper's connection (pageHelper.ts), which the view
- * offers while its own load is under way to the document that says hello, and knows by the address
- * that hello reports. A connection belongs to one document: a later hello (another document) or
- * any load of the frame after the first closes it, and what the closed connection still brings is
- * dropped. Without a connection the page's address is unknown ('') once the frame has loaded: a
- * frame may navigate by itself, and each navigation fires `load` too late to tell which document
- * sent a message just before.
+ * Each document with the helper says hello, reporting its own address; the view connects to it when
+ * its policy admits that address (frameLife.ts), and knows the page by it. A connection belongs to
+ * one document: the next hello (another document) closes it, and so does a load of the frame that
+ * is not that document's own (the connected document went away without a hello in its place);
+ * what the closed connection still brings is dropped. Without a connection the page's address is
+ * unknown ('') once the frame has loaded: a frame may navigate by itself, and each navigation fires
+ * `load` too late to tell which document sent a message just before.
  */
 import { HELPER_CONNECT, helloAddress, helperText, isHelperHello, type AppToHelper } from './pageHelper';
 import { log } from '@/core/log';
@@ -18,11 +20,8 @@ const CONNECTION_CLOSED_TEXT = 'WebView: another document replaced the connected
 export type ForeignPageEvents = {
   /** A text the connected page posted (its `window.ReactNativeWebView.postMessage`), from `address`. */
   onText(text: string, address: string, stillConnected: () => boolean): void;
-  /**
-   * Whether the view may connect to a document at `address`, which is not the address it asked
-   * for (a redirect, or a document the page went to before its load).
-   */
-  admits(address: string): boolean;
+  /** Whether the view may connect to a document at `address`; `ownLoad`: the frame has not loaded yet. */
+  admits(address: string, ownLoad: boolean): boolean;
 };
 
 export class ForeignPage {
@@ -32,10 +31,12 @@ export class ForeignPage {
   private origin: string | null;
   private port: MessagePort | null = null;
   private loadEvents = 0;
+  /** The number of loads the frame had fired when the connection was made. */
+  private connectedAt = -1;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
-    private readonly requestedUrl: string,
+    requestedUrl: string,
     private readonly events: ForeignPageEvents,
   ) {
     this.address = requestedUrl;
@@ -62,18 +63,19 @@ export class ForeignPage {
     // Whichever document said hello before, it is not the one in the frame now.
     this.documentReplaced();
     const address = helloAddress(event.data, event.origin);
-    if (this.loadEvents === 0 && address !== undefined && (address === this.requestedUrl || this.events.admits(address))) {
-      this.connect(event.origin, address);
-    }
+    if (address !== undefined && this.events.admits(address, this.loadEvents === 0)) this.connect(event.origin, address);
     // A document the view did not connect to is not known by any address.
     if (!this.port) this.address = '';
     return true;
   }
 
-  /** The frame fired `load`; `readable`: the view can read the page (its own origin) now. */
-  onLoad(readable: boolean): void {
+  /**
+   * The frame fired `load`: the connected document's own load when it said hello since the load
+   * before, else a document that replaced it.
+   */
+  onLoad(): void {
     this.loadEvents += 1;
-    if (readable || this.loadEvents > 1) this.documentReplaced();
+    if (this.port && this.connectedAt !== this.loadEvents - 1) this.documentReplaced();
     if (!this.port) this.address = '';
   }
 
@@ -111,6 +113,7 @@ export class ForeignPage {
     };
     this.frame.contentWindow?.postMessage({ taviHost: HELPER_CONNECT }, origin, [channel.port2]);
     this.port = port;
+    this.connectedAt = this.loadEvents;
     this.origin = origin;
     this.address = address;
   }
