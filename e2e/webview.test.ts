@@ -256,7 +256,11 @@ test.describe('web view on a page of another origin', () => {
       document.body.appendChild(other);
     }, `${service.foreignUrl}${HARNESS_PATH}pages/foreign.html`);
     await expect.poll(() => page.frames().length).toBe(3);
-    await page.waitForTimeout(300);
+    const [own, other] = page.frames().filter((f) => f.parentFrame() === page.mainFrame());
+    await expect.poll(() => other.evaluate(() => document.readyState)).toBe('complete');
+    // The view's own page posts after the other one has: once its text is here, the other's was handled.
+    await own.evaluate(() => parent.postMessage('marker', '*'));
+    await expect.poll(() => messages(page)).toContain('marker');
     expect((await messages(page)).filter((m) => m === 'hello from afar')).toHaveLength(1);
   });
 });
@@ -283,8 +287,10 @@ test.describe('message events for a page of another origin', () => {
     expect((await eventsOf(page, 'loadEnd'))[1].event).toMatchObject({ url: '' });
     await callView(page, 'raiseMessageEvent', 'updateHeight', 'window.ranInPage = true;');
     await callView(page, 'postMessage', 'secret');
-    await page.waitForTimeout(300);
-    expect((await messages(page)).filter((m) => String(m).startsWith('echo:'))).toEqual([`echo:${answer}`]);
+    // A window message to the page from the app's window after them: its echo ends the exchange.
+    await page.evaluate(() => document.querySelector('iframe')!.contentWindow!.postMessage('marker', '*'));
+    await expect.poll(() => messages(page)).toContain('echo:marker');
+    expect((await messages(page)).filter((m) => String(m).startsWith('echo:'))).toEqual([`echo:${answer}`, 'echo:marker']);
   });
 });
 
