@@ -67,13 +67,24 @@ async function serveLanding(page: Page, pagesUrl: string, appOrigin: string): Pr
   return landing;
 }
 
-/** Once the app has handled the landing page's marker, what the landing page in the frame titled `title` was given. */
-async function landingState(page: Page, lines: string[], title: string): Promise<string> {
-  await expect.poll(() => lines.filter((line) => line.includes(`Unknown message type: ${MARKER}`)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+/** Once `over` holds of the console, what the landing page in the frame titled `title` says it was given. */
+async function probeLanding(page: Page, lines: string[], title: string, over: (lines: string[]) => boolean): Promise<string> {
+  await expect.poll(() => over(lines), { timeout: 15_000 }).toBe(true);
   await page.evaluate((frameTitle) => document.querySelector<HTMLIFrameElement>(`iframe[title="${frameTitle}"]`)!.contentWindow!.postMessage('probe', '*'), title);
   await expect.poll(() => lines.filter((line) => line.startsWith('landing:')).length).toBeGreaterThan(0);
   return lines.find((line) => line.startsWith('landing:'))!;
 }
+
+/** Once the app has handled the landing page's marker, what the landing page was given. */
+const landingState = (page: Page, lines: string[], title: string) =>
+  probeLanding(page, lines, title, (all) => all.some((line) => line.includes(`Unknown message type: ${MARKER}`)));
+
+/** A page without the helper that says, when probed, whether it has a bridge and the lesson's inset. */
+const PLAIN_PAGE = `<title>plain</title><script>
+  window.addEventListener('message', function (event) {
+    if (event.data === 'probe') console.log('landing:bridge=' + typeof window.ReactNativeWebView + ' insetTop=' + window.insetTop);
+  });
+</script></head><body><p>plain</p></body></html>`;
 
 const NOTHING_GIVEN = 'landing:offered=false connected=false insetTop=undefined';
 
@@ -101,6 +112,21 @@ for (const layout of LAYOUTS) {
         expect(await landingState(page, lines, '课程页面')).toBe(NOTHING_GIVEN);
       });
     }
+
+    test('the lesson page links to a page of its own origin outside the lesson base, without the helper: no bridge, no scripts', async ({
+      page,
+    }) => {
+      const lines = consoleLines(page);
+      const plain = `${pagesUrl()}/svc/evil/plain.html`;
+      await page.route(plain, (route) => route.fulfill(html(PLAIN_PAGE)));
+      await page.route(`${pagesUrl()}/svc/slides/demo-1/1`, (route) => route.fulfill(html(WAYS['a link after its load'](plain))));
+      const lesson = await openDemoLesson(page);
+      await expect(page.getByTestId('lesson-loading')).toHaveCount(0);
+      await lesson.locator('#away').click();
+      // The lesson's set-up follows each load end at once: after the second, it has run wherever it could.
+      const loadEnds = (all: string[]) => all.filter((line) => line.includes('WebView loaded')).length;
+      expect(await probeLanding(page, lines, '课程页面', (all) => loadEnds(all) === 2)).toBe('landing:bridge=undefined insetTop=undefined');
+    });
 
     test('an extra page under the lesson base that moves on to another site before its load: no connection', async ({ page }) => {
       const lines = consoleLines(page);

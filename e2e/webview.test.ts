@@ -184,6 +184,18 @@ test.describe('web view on a same-origin page', () => {
     expect((await eventsOf(page, 'navigationState')).at(-1)!.event.canGoBack).toBe(false);
   });
 
+  test('reload() after the page went on by itself loads the address the view was given', async ({ page, baseURL }) => {
+    const base = `${baseURL}${HARNESS_PATH}pages/`;
+    await page.evaluate((uri) => harness.mount({ uri }), `${base}first.html`);
+    await page.frameLocator('iframe').locator('#next').click();
+    await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(2);
+    await expect(page.frameLocator('iframe').locator('p')).toHaveText('Second');
+
+    await callView(page, 'reload');
+    await expect.poll(() => messages(page)).toEqual([`early:${HARNESS_PATH}pages/first.html`, `early:${HARNESS_PATH}pages/first.html`]);
+    await expect(page.frameLocator('iframe').locator('p')).toHaveText('First');
+  });
+
   test('the injected script runs in every page the view loads', async ({ page, baseURL }) => {
     const url = `${baseURL}${HARNESS_PATH}pages/first.html`;
     const script = 'window.ReactNativeWebView.postMessage("injected:" + document.title); true;';

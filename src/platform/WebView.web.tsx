@@ -353,11 +353,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const onLoad = () => {
         if (session.phase.kind === 'closed') return;
         const loaded = readableWindow(frame);
-        session.foreign.onLoad();
+        const connectedOwn = session.foreign.onLoad();
         // A later document of the view's origin: hooked now when its helper connected it, or the view admits it.
-        if (loaded && !isHooked(loaded) && (session.foreign.connected || mayBridge(pageUrl(loaded), policyOf(session)))) {
+        if (loaded && !isHooked(loaded) && (connectedOwn || mayBridge(pageUrl(loaded), policyOf(session)))) {
           installPageHooks(loaded, hooks);
         }
+        if (loaded && hasViewBridge(loaded)) session.foreign.bridgedLoad();
         advance(session, { type: 'load' });
       };
       frame.addEventListener('load', onLoad);
@@ -403,7 +404,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
-        if (win && hasViewBridge(win)) evaluate(win, code);
+        if (win && isHooked(win)) evaluate(win, code);
         // Before the page is there, or after its load failed, a script has nowhere to run, as on devices: no warning.
         else if (!session.foreign.runScript(code) && !win && session.phase.kind === 'loaded' && !showsErrorPage(session.phase)) {
           warnCrossOrigin(session);
@@ -413,7 +414,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
-        if (win && hasViewBridge(win)) {
+        if (win && isHooked(win)) {
           dispatchHostMessage(win, String(text));
           return;
         }
@@ -424,7 +425,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
-        if (win && hasViewBridge(win)) evaluate(win, script);
+        if (win && isHooked(win)) evaluate(win, script);
         else session.foreign.raiseEvent(text);
       },
       reload() {

@@ -4,14 +4,16 @@
  * that replaced the first one there.
  *
  * Each document with the helper says hello, reporting its own address; the view connects to it when
- * its policy admits that address (frameLife.ts), and knows the page by it. A connection belongs to
- * one document: the next hello (another document) closes it, and so does a load of the frame that
- * is not that document's own (the connected document went away without a hello in its place);
- * what the closed connection still brings is dropped. Without a connection the page's address is
+ * its policy admits that address (frameLife.ts), and knows the page by it, or tells it no. A
+ * connection belongs to one document: the next hello (another document) closes it, and so does a
+ * load of the frame that is not that document's own (the connected document went away without a
+ * hello in its place); what the closed connection still brings is dropped. Each document fires
+ * one load, which may reach the view before or after its hello: a load that no connected
+ * document has claimed is taken to be the next hello's. Without a connection the page's address is
  * unknown ('') once the frame has loaded: a frame may navigate by itself, and each navigation fires
  * `load` too late to tell which document sent a message just before.
  */
-import { HELPER_CONNECT, helloAddress, helperText, isHelperHello, type AppToHelper } from './pageHelper';
+import { HELPER_CONNECT, HELPER_DECLINE, helloAddress, helperText, isHelperHello, type AppToHelper } from './pageHelper';
 import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
 
@@ -31,8 +33,10 @@ export class ForeignPage {
   private origin: string | null;
   private port: MessagePort | null = null;
   private loadEvents = 0;
-  /** The number of loads the frame had fired when the connection was made. */
-  private connectedAt = -1;
+  /** The document that said hello last has not fired its load yet: the next load is its own. */
+  private awaitingLoad = false;
+  /** A load came that no hello claimed: the next hello's, when it comes before another load. */
+  private unclaimedLoad = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -62,21 +66,37 @@ export class ForeignPage {
     if (!isHelperHello(event.data)) return false;
     // Whichever document said hello before, it is not the one in the frame now.
     this.documentReplaced();
+    this.awaitingLoad = !this.unclaimedLoad;
+    this.unclaimedLoad = false;
     const address = helloAddress(event.data, event.origin);
     if (address !== undefined && this.events.admits(address, this.loadEvents === 0)) this.connect(event.origin, address);
+    else this.frame.contentWindow?.postMessage({ taviHost: HELPER_DECLINE }, event.origin);
     // A document the view did not connect to is not known by any address.
     if (!this.port) this.address = '';
     return true;
   }
 
   /**
-   * The frame fired `load`: the connected document's own load when it said hello since the load
-   * before, else a document that replaced it.
+   * The frame fired `load`: that of the document that said hello last, the first time since its
+   * hello, else that of a document that replaced it. True when it is the connected document's own.
    */
-  onLoad(): void {
+  onLoad(): boolean {
     this.loadEvents += 1;
-    if (this.port && this.connectedAt !== this.loadEvents - 1) this.documentReplaced();
-    if (!this.port) this.address = '';
+    if (this.awaitingLoad) {
+      this.awaitingLoad = false;
+      return this.port !== null;
+    }
+    this.documentReplaced();
+    this.unclaimedLoad = true;
+    this.address = '';
+    return false;
+  }
+
+  /** The document of the last load talks through the view's own bridge: the load was its own, no helper's. */
+  bridgedLoad(): void {
+    this.documentReplaced();
+    this.unclaimedLoad = false;
+    this.address = '';
   }
 
   /** Runs a script in the connected page; false when the page is not connected. */
@@ -113,7 +133,6 @@ export class ForeignPage {
     };
     this.frame.contentWindow?.postMessage({ taviHost: HELPER_CONNECT }, origin, [channel.port2]);
     this.port = port;
-    this.connectedAt = this.loadEvents;
     this.origin = origin;
     this.address = address;
   }
