@@ -174,6 +174,9 @@ for (const layout of LAYOUTS) {
       expect(stolen()).toEqual([]);
       expect(refusals()).toEqual([`${FETCH_ME_REFUSED} ${new URL(pagesUrl()).origin}`]);
       expect(frame.isDetached()).toBe(false);
+      // The frame's own history does not hold the app's back control.
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await expect(page).not.toHaveURL(/\/course-chat\//);
     });
   });
 }
