@@ -11,12 +11,12 @@
  * where the page helper reads it. The view's own loads (a new source, `reload()`) mount a fresh
  * frame; the page's own navigations stay in the frame, which so keeps the page's history. A later
  * document there gets no early bridge: it connects through the page helper (page-helper/
- * tavi-host.js) when the view admits its address, and one of the view's origin without the helper
- * gets the bridge at its load (webView/foreignPage.ts). Pages it does not connect to can reach the
- * app with `parent.postMessage(text)`, reported with the sender's origin as the address (which
- * tells nothing of which document sent it), and get the view's message events as window messages
- * to the origin it loaded, but never its posts (`postMessage`) or scripts: those are for the
- * documents the view connected to.
+ * tavi-host.js, webView/foreignPage.ts) when the view admits its address, and one of the view's
+ * origin without the helper gets the bridge at its load when the view admits it. Pages it does
+ * not connect to can reach the app with `parent.postMessage(text)`, reported with the sender's
+ * origin as the address (which tells nothing of which document sent it), and get the view's
+ * message events as window messages to the origin it loaded, but never its posts (`postMessage`)
+ * or scripts: those are for the documents the view connected to.
  */
 import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';

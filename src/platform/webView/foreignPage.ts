@@ -51,11 +51,6 @@ export class ForeignPage {
     return this.port !== null;
   }
 
-  /** Whether the view's own load is still under way (the frame has not fired `load` yet). */
-  get loadPending(): boolean {
-    return this.loadEvents === 0;
-  }
-
   /** Whether the frame still shows (or is loading) the document of the view's own load. */
   get ownLoad(): boolean {
     return this.loadEvents <= 1;
