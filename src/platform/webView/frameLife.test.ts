@@ -5,7 +5,6 @@ import {
   isLoading,
   mayBridge,
   mayConnect,
-  ownLoadPending,
   showsErrorPage,
   type ConnectionPolicy,
   type FrameEffect,
@@ -78,15 +77,14 @@ describe('the life of a frame', () => {
     expect(run(events)).toEqual({ phase, effects });
   });
 
-  test.each<[FramePhase, boolean, boolean, boolean]>([
-    [{ kind: 'loading', loads: 0 }, true, true, false],
-    [{ kind: 'loading', loads: 1 }, false, true, false],
-    [{ kind: 'settling', loads: 1 }, false, true, false],
-    [{ kind: 'loaded', loads: 1, failed: false }, false, false, false],
-    [{ kind: 'loaded', loads: 1, failed: true }, false, false, true],
-    [{ kind: 'closed' }, false, false, false],
-  ])('%j: own load pending %s, loading %s, error page %s', (phase, own, loading, errorPage) => {
-    expect([ownLoadPending(phase), isLoading(phase), showsErrorPage(phase)]).toEqual([own, loading, errorPage]);
+  test.each<[FramePhase, boolean, boolean]>([
+    [{ kind: 'loading', loads: 0 }, true, false],
+    [{ kind: 'settling', loads: 1 }, true, false],
+    [{ kind: 'loaded', loads: 1, failed: false }, false, false],
+    [{ kind: 'loaded', loads: 1, failed: true }, false, true],
+    [{ kind: 'closed' }, false, false],
+  ])('%j: loading %s, error page %s', (phase, loading, errorPage) => {
+    expect([isLoading(phase), showsErrorPage(phase)]).toEqual([loading, errorPage]);
   });
 });
 

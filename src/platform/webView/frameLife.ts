@@ -36,8 +36,6 @@ export type FrameEffect = 'loadStart' | 'readOutcome' | 'loadEnd';
 
 export const ATTACHED: FramePhase = { kind: 'loading', loads: 0 };
 
-const loadsOf = (phase: FramePhase) => (phase.kind === 'closed' ? 0 : phase.loads);
-
 export function frameStep(phase: FramePhase, event: FrameEvent): { phase: FramePhase; effects: FrameEffect[] } {
   if (phase.kind === 'closed') return { phase, effects: [] };
   switch (event.type) {
@@ -61,9 +59,6 @@ export function frameStep(phase: FramePhase, event: FrameEvent): { phase: FrameP
       return { phase: { kind: 'loaded', loads: phase.loads, failed: !event.ok }, effects: ['loadEnd'] };
   }
 }
-
-/** Whether the frame is still at the view's own load: it has not fired `load` yet. */
-export const ownLoadPending = (phase: FramePhase) => phase.kind === 'loading' && loadsOf(phase) === 0;
 
 /** Whether the frame has no page that scripts could reach: its last load failed. */
 export const showsErrorPage = (phase: FramePhase) => phase.kind === 'loaded' && phase.failed;
