@@ -82,7 +82,9 @@ test.describe('page helper', () => {
       expect.objectContaining({ data: `early:${HARNESS_PATH}pages/plain.html`, url: new URL(service.foreignUrl).origin }),
     );
     await callView(page, 'injectJavaScript', 'document.getElementById("text").textContent = "changed"; true;');
-    await page.waitForTimeout(200);
+    // A message event after the script, which a connection would carry too: once the page has it, the script would have run.
+    await callView(page, 'raiseMessageEvent', 'marker', 'true;');
+    await expect.poll(() => messages(page)).toContain('got:marker');
     await expect(page.frameLocator('iframe').locator('#text')).toHaveText('helper page');
   });
 
@@ -99,13 +101,22 @@ test.describe('page helper', () => {
     await mountPage(page, [baseURL!, service.foreignUrl], { 'elsewhere.html': body }, `${service.foreignUrl}${HARNESS_PATH}pages/elsewhere.html`);
     const frame = page.frames().find((f) => f.url().startsWith(service.foreignUrl))!;
     expect(await frame.evaluate(() => typeof (window as any).ReactNativeWebView)).toBe('undefined');
-    await frame.evaluate(() => {
-      const channel = new MessageChannel();
-      window.postMessage({ taviHost: 'tavi-host:connect' }, '*', [channel.port2]);
-      channel.port1.postMessage({ script: 'document.getElementById("text").textContent = "taken over";' });
-    });
+    // The offer, then a marker on the same window: once the page has the marker, the helper has judged the offer.
+    await frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('message', function marker(event) {
+            if (event.data !== 'marker') return;
+            window.removeEventListener('message', marker);
+            resolve();
+          });
+          const channel = new MessageChannel();
+          window.postMessage({ taviHost: 'tavi-host:connect' }, '*', [channel.port2]);
+          channel.port1.postMessage({ script: 'document.getElementById("text").textContent = "taken over";' });
+          window.postMessage('marker', '*');
+        }),
+    );
     await callView(page, 'injectJavaScript', 'document.getElementById("text").textContent = "changed"; true;');
-    await page.waitForTimeout(200);
     expect(await frame.evaluate(() => (window as any).TaviHost.connected)).toBe(false);
     await expect(page.frameLocator('iframe').locator('#text')).toHaveText('elsewhere');
     const warnings = (await page.evaluate(() => harness.logs)).filter((l) => l.level === 'warn');

@@ -211,17 +211,19 @@ test.describe('the demo slide lesson', () => {
     await expect.poll(() => page.evaluate(() => (window as any).vibrations)).toEqual([50]);
   });
 
-  test('a page outside the lesson address, reached by a link, gets no answer to FETCH_ME', async ({ page }) => {
+  test('a page outside the lesson address, reached by a link, gets no answer to FETCH_ME', async ({ page, service }) => {
     const warnings = collectWarnings(page);
     const lesson = await openDemoLesson(page);
     await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await expect(lesson.getByRole('heading', { name: '比较分数的大小' })).toBeVisible();
+    await expect(lesson.locator('#greeting')).toHaveText('你好，体验用户！');
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await expect(lesson.getByRole('heading', { name: '小结' })).toBeVisible();
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
     await lesson.getByRole('link', { name: '🔒 打开课程外的页面' }).click();
     await expectNothingReceived(lesson.locator('#verdict'));
-    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([
-      expect.stringContaining('/svc/slidesX/hostile.html'),
-    ]);
+    // Not connected, it is known by its origin alone.
+    expect(warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([`${FETCH_ME_REFUSED} ${service.url}`]);
   });
 
   test('a page of another origin in the extra page gets nothing, and nothing goes to the lesson page', async ({

@@ -60,15 +60,17 @@ test.describe('lesson pages on their own origin', () => {
     const warnings = collectWarnings(page);
     const lesson = await openDemoLesson(page);
     await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
+    // Pages 2 and 3, reached by links under the lesson address, connect and are told.
     await lesson.getByRole('link', { name: '下一页 →' }).click();
+    await expect(lesson.getByRole('heading', { name: '比较分数的大小' })).toBeVisible();
+    await expect(lesson.locator('#greeting')).toHaveText('你好，体验用户！');
     await lesson.getByRole('link', { name: '下一页 →' }).click();
     await expect(lesson.getByRole('heading', { name: '小结' })).toBeVisible();
+    await expect(lesson.locator('#fetch-count')).toHaveAttribute('data-count', '1');
     await lesson.getByRole('link', { name: '🔒 打开课程外的页面' }).click();
     await expectNothingReceived(lesson.locator('#verdict'));
-    // Pages 2 and 3 were reached by links too: their address is unknown, and they are not told either.
+    // The page outside it is not connected: known by its origin alone, it is not told.
     await expect.poll(() => warnings.filter((line) => line.startsWith(FETCH_ME_REFUSED))).toEqual([
-      `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
-      `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
       `${FETCH_ME_REFUSED} ${service.split.pagesUrl}`,
     ]);
   });

@@ -101,23 +101,32 @@ test.describe('web view on a same-origin page', () => {
     expect(await logsOf(page)).toContainEqual(expect.objectContaining({ level: 'error', detail: 'Error: broken script' }));
   });
 
-  test('links pass the navigation check; allowed ones load with the bridge, refused ones leave the page', async ({ page, baseURL }) => {
+  test('links pass the navigation check; allowed ones load in the same frame and get the bridge at their load, refused ones leave the page', async ({
+    page,
+    baseURL,
+  }) => {
     const base = `${baseURL}${HARNESS_PATH}pages/`;
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(base)) requested.push(request.url().slice(base.length));
+    });
     await page.evaluate((uri) => harness.mount({ uri }), `${base}first.html`);
     await page.evaluate(() => harness.block('blocked\\.html'));
     await expect.poll(() => messages(page)).toEqual([`early:${HARNESS_PATH}pages/first.html`]);
 
     await page.frameLocator('iframe').locator('#next').click();
-    await expect.poll(() => messages(page)).toContain(`early:${HARNESS_PATH}pages/second.html`);
-    expect((await eventsOf(page, 'shouldStart'))[0].event).toMatchObject({ url: `${base}second.html`, navigationType: 'click' });
     await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(2);
+    expect((await eventsOf(page, 'shouldStart'))[0].event).toMatchObject({ url: `${base}second.html`, navigationType: 'click' });
+    // The frame keeps the first page in its history; the second has the bridge from its load on.
+    expect((await eventsOf(page, 'navigationState')).at(-1)!.event).toMatchObject({ url: `${base}second.html`, canGoBack: true });
+    await callView(page, 'injectJavaScript', 'window.ReactNativeWebView.postMessage("title=" + document.title)');
+    await expect.poll(() => messages(page)).toContain('title=Second');
 
     await page.frameLocator('iframe').locator('#blocked').click();
     await expect.poll(async () => (await eventsOf(page, 'shouldStart')).length).toBe(2);
-    await page.waitForTimeout(300);
-    expect(await messages(page)).not.toContain(`early:${HARNESS_PATH}pages/blocked.html`);
-    await expect(page.frameLocator('iframe').locator('p')).toHaveText('Second');
-    expect((await eventsOf(page, 'loadStart')).length).toBe(2);
+    // An allowed link after it: a refused page that went ahead would have been asked for first.
+    await page.frameLocator('iframe').locator('#next').click();
+    await expect.poll(() => requested).toEqual(['first.html', 'second.html', 'second.html']);
   });
 
   test('a form POST goes ahead as the browser sends it, and the new page is hooked at its load', async ({ page, baseURL }) => {
@@ -173,6 +182,18 @@ test.describe('web view on a same-origin page', () => {
     ]);
     // The page's own frame history stays empty: the app's back step is never taken by the frame.
     expect((await eventsOf(page, 'navigationState')).at(-1)!.event.canGoBack).toBe(false);
+  });
+
+  test('reload() after the page went on by itself loads the address the view was given', async ({ page, baseURL }) => {
+    const base = `${baseURL}${HARNESS_PATH}pages/`;
+    await page.evaluate((uri) => harness.mount({ uri }), `${base}first.html`);
+    await page.frameLocator('iframe').locator('#next').click();
+    await expect.poll(async () => (await eventsOf(page, 'loadEnd')).length).toBe(2);
+    await expect(page.frameLocator('iframe').locator('p')).toHaveText('Second');
+
+    await callView(page, 'reload');
+    await expect.poll(() => messages(page)).toEqual([`early:${HARNESS_PATH}pages/first.html`, `early:${HARNESS_PATH}pages/first.html`]);
+    await expect(page.frameLocator('iframe').locator('p')).toHaveText('First');
   });
 
   test('the injected script runs in every page the view loads', async ({ page, baseURL }) => {
@@ -247,7 +268,11 @@ test.describe('web view on a page of another origin', () => {
       document.body.appendChild(other);
     }, `${service.foreignUrl}${HARNESS_PATH}pages/foreign.html`);
     await expect.poll(() => page.frames().length).toBe(3);
-    await page.waitForTimeout(300);
+    const [own, other] = page.frames().filter((f) => f.parentFrame() === page.mainFrame());
+    await expect.poll(() => other.evaluate(() => document.readyState)).toBe('complete');
+    // The view's own page posts after the other one has: once its text is here, the other's was handled.
+    await own.evaluate(() => parent.postMessage('marker', '*'));
+    await expect.poll(() => messages(page)).toContain('marker');
     expect((await messages(page)).filter((m) => m === 'hello from afar')).toHaveLength(1);
   });
 });
@@ -274,8 +299,10 @@ test.describe('message events for a page of another origin', () => {
     expect((await eventsOf(page, 'loadEnd'))[1].event).toMatchObject({ url: '' });
     await callView(page, 'raiseMessageEvent', 'updateHeight', 'window.ranInPage = true;');
     await callView(page, 'postMessage', 'secret');
-    await page.waitForTimeout(300);
-    expect((await messages(page)).filter((m) => String(m).startsWith('echo:'))).toEqual([`echo:${answer}`]);
+    // A window message to the page from the app's window after them: its echo ends the exchange.
+    await page.evaluate(() => document.querySelector('iframe')!.contentWindow!.postMessage('marker', '*'));
+    await expect.poll(() => messages(page)).toContain('echo:marker');
+    expect((await messages(page)).filter((m) => String(m).startsWith('echo:'))).toEqual([`echo:${answer}`, 'echo:marker']);
   });
 });
 

@@ -13,12 +13,13 @@
  * - the app's scripts run in the page, and the app's "message" events arrive on `window`;
  * - window.ReactNativeWebView.injectedObjectJson() returns what the app announced about itself
  *   (its version and the messages its host handles), from the page's first script on.
- * It takes a connection only from the parent window, only from a named origin, and the app offers
- * one only while its own load of the frame is under way, judging the page by the address the
- * helper reports in its hello; everything then goes over that private channel, until the frame
- * shows another document. A page the frame reached by itself afterwards (a link) gets no connection:
- * its texts go to the app as window messages, which the app takes from an unknown address (so it
- * is not told who is signed in), and it gets the app's "message" events but no scripts.
+ * It takes a connection only from the parent window, only from a named origin. The app answers
+ * each page's hello, judging the page by the address the helper reports there: with a connection,
+ * over which everything then goes until the frame shows another document, or with a no. A page
+ * the app says no to (one outside the addresses the app hosts) sends its texts to the app as
+ * window messages, which the app takes from an unknown address (so it is not told who is signed
+ * in), and it gets the app's "message" events but no scripts. Until the answer comes, the page's
+ * texts wait.
  * Running the app's scripts needs JavaScript evaluation (no Content-Security-Policy without
  * 'unsafe-eval').
  *
@@ -34,6 +35,7 @@
   // The app's side of these messages: src/platform/webView/pageHelper.ts.
   const HELLO = 'tavi-host:hello';
   const CONNECT = 'tavi-host:connect';
+  const DECLINE = 'tavi-host:decline';
   const MAX_QUEUED = 100;
 
   const framed = window.parent !== window;
@@ -43,7 +45,7 @@
   let appOrigins = [];
   let port = null;
   let queue = [];
-  /** Where texts go without a connection once the page has loaded: the parent's origin. */
+  /** Where texts go once the app has said no to a connection: the parent's origin. */
   let fallbackOrigin = null;
 
   function originOf(text) {
@@ -94,24 +96,22 @@
 
   function onWindowMessage(event) {
     let data = event.data;
-    if (!data || typeof data !== 'object' || data.taviHost !== CONNECT) return;
-    if (event.source !== window.parent || !named(event.origin) || !event.ports || !event.ports[0]) return;
+    if (!data || typeof data !== 'object' || (data.taviHost !== CONNECT && data.taviHost !== DECLINE)) return;
+    if (event.source !== window.parent || !named(event.origin)) return;
+    if (data.taviHost === DECLINE) {
+      event.stopImmediatePropagation();
+      if (port) return;
+      fallbackOrigin = event.origin;
+      flush();
+      return;
+    }
+    if (!event.ports || !event.ports[0]) return;
     // The connection is the helper's own: the page's message listeners never see it.
     event.stopImmediatePropagation();
     if (port) port.close();
     port = event.ports[0];
     port.onmessage = onAppMessage;
     flush();
-  }
-
-  /** Loaded without a connection: not the page the app loaded, so window messages it is. */
-  function onLoaded() {
-    setTimeout(function () {
-      if (port || !appOrigins.length) return;
-      let parent = parentOrigin();
-      fallbackOrigin = parent !== null ? parent : appOrigins[0];
-      flush();
-    }, 0);
   }
 
   /** Tells the app this document is here, and its address, by which the app judges what it may be told. */
@@ -150,11 +150,7 @@
     }
   }
 
-  if (framed) {
-    window.addEventListener('message', onWindowMessage);
-    if (document.readyState === 'complete') onLoaded();
-    else window.addEventListener('load', onLoaded);
-  }
+  if (framed) window.addEventListener('message', onWindowMessage);
 
   window.TaviHost = {
     version: 2,

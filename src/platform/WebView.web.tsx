@@ -2,17 +2,21 @@
  * The embedded web view in the browser, built on an <iframe> with the props and ref methods of
  * react-native-webview that the app uses.
  *
- * Same-origin pages get `window.ReactNativeWebView` (with `injectedObjectJson()` for the
- * `injectedJavaScriptObject` prop) before their first script runs (see webView/pageHooks.ts);
- * pages of another origin find the injected object in the frame's name, where the page helper
- * reads it. The early bridge works only for the frame's first load, so every load the view allows,
- * `reload()` included, mounts a fresh frame; the page's own cross-document history is not kept.
- * Pages of another origin get no early bridge and no scripts by themselves; they can reach the app
- * with `parent.postMessage(text)`, reported with the sender's origin as the address (which tells
- * nothing of which document sent it), and get the view's message events as window messages to the
- * origin it loaded, but never its posts (`postMessage`): those carry what only the page the view
- * knows may have. A page that includes the page helper (page-helper/tavi-host.js) connects during
- * the view's own load and then works as a same-origin page does (webView/foreignPage.ts).
+ * The frame's life (its loads, the navigation check, which documents connect) is a plain module,
+ * webView/frameLife.ts; this component wires it to the element and to the props.
+ *
+ * A same-origin page that the view loads gets `window.ReactNativeWebView` (with
+ * `injectedObjectJson()` for the `injectedJavaScriptObject` prop) before its first script runs (see
+ * webView/pageHooks.ts); pages of another origin find the injected object in the frame's name,
+ * where the page helper reads it. The view's own loads (a new source, `reload()`) mount a fresh
+ * frame; the page's own navigations stay in the frame, which so keeps the page's history. A later
+ * document there gets no early bridge: it connects through the page helper (page-helper/
+ * tavi-host.js, webView/foreignPage.ts) when the view admits its address, and one of the view's
+ * origin without the helper gets the bridge at its load when the view admits it. Pages it does
+ * not connect to can reach the app with `parent.postMessage(text)`, reported with the sender's
+ * origin as the address (which tells nothing of which document sent it), and get the view's
+ * message events as window messages to the origin it loaded, but never its posts (`postMessage`)
+ * or scripts: those are for the documents the view connected to.
  */
 import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -25,10 +29,23 @@ import { originOf } from '@/core/origin';
 import { PageConnectionRuleContext } from './webViewConnection';
 import { ForeignPage } from './webView/foreignPage';
 import { FRAME_SANDBOX } from './webView/frameSandbox';
+import {
+  ATTACHED,
+  checkNavigation,
+  frameStep,
+  isLoading,
+  mayBridge,
+  mayConnect,
+  showsErrorPage,
+  type ConnectionPolicy,
+  type FrameEvent,
+  type FramePhase,
+} from './webView/frameLife';
 import { injectedFrameName } from './webView/pageHelper';
 import { loadOutcome, type LoadOutcome } from './webView/loadOutcome';
 import {
   dispatchHostMessage,
+  hasViewBridge,
   hideScrollbars,
   installPageHooks,
   isHooked,
@@ -64,19 +81,14 @@ export type WebViewHandle = {
 type FrameSession = {
   frame: HTMLIFrameElement;
   requestedUrl: string;
-  /** What the view knows of the page when it cannot read it (another origin). */
+  /** What the view knows of a document it reaches only through the page helper. */
   foreign: ForeignPage;
-  loading: boolean;
+  phase: FramePhase;
   lastReport: string;
   warnedCrossOrigin: boolean;
-  /** The last load failed: there is no page for scripts to reach. */
-  failed: boolean;
-  /** A load has ended and the view is still telling how (finishLoad): no verdict on the page yet. */
-  settling: boolean;
-  closed: boolean;
 };
 
-type LoadState = { sourceKey: string; url: string | null; generation: number };
+type LoadState = { sourceKey: string; generation: number };
 type ViewState = 'idle' | 'loading' | 'error';
 
 function sourceOf(props: WebViewProps): { uri?: string; html?: string; key: string } {
@@ -118,7 +130,7 @@ function pageState(session: FrameSession): WebViewNativeEvent {
   return {
     url: win ? pageUrl(win) || session.requestedUrl : session.foreign.address,
     title: win?.document.title ?? '',
-    loading: session.loading,
+    loading: isLoading(session.phase),
     canGoBack: navigation?.canGoBack ?? false,
     canGoForward: navigation?.canGoForward ?? false,
     lockIdentifier: 0,
@@ -148,12 +160,12 @@ function navigationType(event: NavigateEventLike): ShouldStartLoadRequest['navig
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const source = sourceOf(props);
-  const [load, setLoad] = useState<LoadState>({ sourceKey: source.key, url: null, generation: 0 });
+  const [load, setLoad] = useState<LoadState>({ sourceKey: source.key, generation: 0 });
   const [viewState, setViewState] = useState<ViewState>(props.startInLoadingState ? 'loading' : 'idle');
   const [lastError, setLastError] = useState<{ code: number; description: string } | null>(null);
   if (load.sourceKey !== source.key) {
-    // A new address from the screen: a fresh load, forgetting where the old page had navigated.
-    setLoad({ sourceKey: source.key, url: null, generation: load.generation + 1 });
+    // A new address from the screen: a fresh frame, forgetting where the old page had navigated.
+    setLoad({ sourceKey: source.key, generation: load.generation + 1 });
   }
 
   const propsRef = useRef(props);
@@ -174,19 +186,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     };
   }, []);
 
-  /** Mounts a fresh frame on `url`: the only way a load gets the early bridge. */
-  const remountOn = useCallback((url: string) => {
-    setLoad((current) => ({ ...current, url, generation: current.generation + 1 }));
-  }, []);
-
-  const finishLoad = useCallback(async (session: FrameSession) => {
-    session.settling = true;
-    const outcome: LoadOutcome = await loadOutcome(session.frame, session.requestedUrl);
-    session.settling = false;
-    if (session.closed || !mountedRef.current) return;
+  /** Reads how the frame's `loads`-th load ended and reports it, unless the frame has moved on since. */
+  const finishLoad = useCallback(async (session: FrameSession, loads: number, followed: string | undefined) => {
+    // The address the frame went to, as far as the view knows it: a browser's error page cannot be read.
+    const loadedUrl = (session.foreign.connected && session.foreign.address) || followed || session.requestedUrl;
+    const outcome: LoadOutcome = await loadOutcome(session.frame, loadedUrl);
+    if (!mountedRef.current) return;
+    const { phase, effects } = frameStep(session.phase, { type: 'settled', loads, ok: outcome.ok });
+    session.phase = phase;
+    if (!effects.includes('loadEnd')) return;
     const props = propsRef.current;
-    session.loading = false;
-    session.failed = !outcome.ok;
     const state = pageState(session);
     if (outcome.ok) {
       const unreachable = outcome.crossOrigin && !session.foreign.connected;
@@ -202,7 +211,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         props.onHttpError?.(synthetic({ ...state, statusCode: outcome.statusCode, description: outcome.description }, 'httpError'));
       }
       // The browser's error page cannot be read either: a failed load of the view's own names its address.
-      const url = state.url || (session.foreign.ownLoad ? session.requestedUrl : '');
+      const url = state.url || followed || (session.foreign.ownLoad ? session.requestedUrl : '');
       const error = { ...state, url, code: outcome.code, description: outcome.description, domain: 'WebView' };
       log.warn('WebView: the page could not be loaded:', url || session.requestedUrl, outcome.description);
       props.onError?.(synthetic(error, 'error'));
@@ -213,13 +222,23 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     reportState(session, props);
   }, []);
 
-  const startLoad = useCallback((session: FrameSession, type: string) => {
-    session.loading = true;
+  const reportLoadStart = useCallback((session: FrameSession, type: string) => {
     const props = propsRef.current;
     const state = pageState(session);
     props.onLoadStart?.(synthetic({ ...state, navigationType: type }, 'loadStart') as never);
     reportState(session, props);
   }, []);
+
+  /** One step of the frame's life, and what the view reports for it. */
+  const advance = useCallback(
+    (session: FrameSession, event: FrameEvent, type = 'other') => {
+      const { phase, effects } = frameStep(session.phase, event);
+      session.phase = phase;
+      if (effects.includes('loadStart')) reportLoadStart(session, type);
+      if (effects.includes('readOutcome') && phase.kind === 'settling') void finishLoad(session, phase.loads, phase.url);
+    },
+    [finishLoad, reportLoadStart],
+  );
 
   /**
    * A text the page posted, delivered after the page's call returns, as a device delivers it (never
@@ -227,7 +246,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
    */
   const deliverPost = useCallback((session: FrameSession, text: string, url: string, stillCurrent: () => boolean) => {
     setTimeout(() => {
-      if (!mountedRef.current || session.closed || !stillCurrent()) return;
+      if (!mountedRef.current || session.phase.kind === 'closed' || !stillCurrent()) return;
       const state = { ...pageState(session), url, data: text };
       propsRef.current.onMessage?.(synthetic(state, 'message'));
     }, 0);
@@ -254,6 +273,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
   }, []);
 
+  const policyOf = useCallback(
+    (session: FrameSession): ConnectionPolicy => ({
+      requestedUrl: session.requestedUrl,
+      rule: connectionRuleRef.current,
+      mayLoad: (address) => mayLoad(session, address),
+    }),
+    [mayLoad],
+  );
+
   const hooksFor = useCallback(
     (session: FrameSession): PageHooks => ({
       injectedObjectJson() {
@@ -264,24 +292,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         deliverPost(session, text, url || session.requestedUrl, () => true);
       },
       onNavigate(event) {
-        if (session.closed || event.destination.sameDocument || event.hashChange || event.downloadRequest !== null) return;
-        const url = event.destination.url;
-        if (!/^https?:/i.test(url)) return; // mailto:, tel: and the like: the browser's own handling
-        if (!mayLoad(session, url, navigationType(event))) {
-          if (event.cancelable) event.preventDefault();
-          return;
-        }
-        if (event.formData || !event.cancelable) {
-          // A form POST (or a history step the page may not cancel) goes ahead as the browser does it;
-          // the new page gets the bridge only at its load event.
-          setTimeout(() => !session.closed && startLoad(session, navigationType(event)), 0);
-          return;
-        }
-        event.preventDefault();
-        remountOn(url);
+        if (session.phase.kind === 'closed') return;
+        const type = navigationType(event);
+        const { url, sameDocument } = event.destination;
+        const navigation = { url, sameDocument, hashChange: event.hashChange, downloadRequest: event.downloadRequest };
+        const verdict = checkNavigation(navigation, (url) => mayLoad(session, url, type));
+        if (verdict === 'refuse' && event.cancelable) event.preventDefault();
+        // The new document loads in this frame, as the browser does it; told after the page's event.
+        if (verdict === 'follow') setTimeout(() => advance(session, { type: 'navigate', url: navigation.url }, type), 0);
       },
       onPageStateChange() {
-        if (!session.closed) reportState(session, propsRef.current);
+        if (session.phase.kind !== 'closed') reportState(session, propsRef.current);
       },
       onContentLoaded(win) {
         const props = propsRef.current;
@@ -303,7 +324,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         onScroll(synthetic(nativeEvent, 'scroll'));
       },
     }),
-    [deliverPost, mayLoad, remountOn, startLoad],
+    [advance, deliverPost, mayLoad],
   );
 
   const attachFrame = useCallback(
@@ -315,14 +336,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         requestedUrl,
         foreign: new ForeignPage(frame, requestedUrl, {
           onText: (text, address, stillConnected) => deliverPost(session, text, address, stillConnected),
-          admits: (address) => (connectionRuleRef.current?.(address) ?? true) && mayLoad(session, address),
+          admits: (address, ownLoad) => mayConnect(address, ownLoad, policyOf(session)),
         }),
-        loading: true,
+        phase: ATTACHED,
         lastReport: '',
         warnedCrossOrigin: false,
-        failed: false,
-        settling: false,
-        closed: false,
       };
       sessionRef.current = session;
       const hooks = hooksFor(session);
@@ -334,39 +352,40 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         if (early) evaluate(win, early);
       }
       const onLoad = () => {
-        if (session.closed) return;
+        if (session.phase.kind === 'closed') return;
         const loaded = readableWindow(frame);
-        session.foreign.onLoad(loaded !== null);
-        if (loaded && !isHooked(loaded)) {
-          // The page replaced its window by a navigation the view let through: hook it now.
+        const connectedOwn = session.foreign.onLoad();
+        // A later document of the view's origin: hooked now when its helper connected it, or the view admits it.
+        if (loaded && !isHooked(loaded) && (connectedOwn || mayBridge(pageUrl(loaded), policyOf(session)))) {
           installPageHooks(loaded, hooks);
         }
-        if (!session.loading) startLoad(session, 'other');
-        void finishLoad(session);
+        if (loaded && hasViewBridge(loaded)) session.foreign.bridgedLoad();
+        advance(session, { type: 'load' });
       };
       frame.addEventListener('load', onLoad);
       return () => {
-        session.closed = true;
+        advance(session, { type: 'close' });
         session.foreign.close();
         frame.removeEventListener('load', onLoad);
         if (sessionRef.current === session) sessionRef.current = null;
       };
     },
-    [deliverPost, finishLoad, hooksFor, mayLoad, startLoad],
+    [advance, deliverPost, hooksFor, policyOf],
   );
 
   // Each frame's load start, reported once it is in the page (never during render).
   useLayoutEffect(() => {
     const session = sessionRef.current;
-    if (session) startLoad(session, 'other');
-  }, [load.generation, startLoad]);
+    if (session) reportLoadStart(session, 'other');
+  }, [load.generation, reportLoadStart]);
 
   // Messages from a page of another origin: `parent.postMessage(...)` from this frame only.
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
       const session = sessionRef.current;
       if (!session || event.source === null || event.source !== session.frame.contentWindow) return;
-      if (readableWindow(session.frame)) return; // same-origin pages talk through ReactNativeWebView
+      const win = readableWindow(session.frame);
+      if (win && hasViewBridge(win)) return; // these talk through the view's window.ReactNativeWebView
       if (session.foreign.takeWindowMessage(event)) {
         reportState(session, propsRef.current);
         return;
@@ -386,9 +405,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
-        if (win) evaluate(win, code);
+        if (win && isHooked(win)) evaluate(win, code);
         // Before the page is there, or after its load failed, a script has nowhere to run, as on devices: no warning.
-        else if (!session.foreign.runScript(code) && !session.foreign.loadPending && !session.failed && !session.settling) {
+        else if (!session.foreign.runScript(code) && !win && session.phase.kind === 'loaded' && !showsErrorPage(session.phase)) {
           warnCrossOrigin(session);
         }
       },
@@ -396,7 +415,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
-        if (win) {
+        if (win && isHooked(win)) {
           dispatchHostMessage(win, String(text));
           return;
         }
@@ -407,16 +426,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const session = sessionRef.current;
         if (!session) return;
         const win = readableWindow(session.frame);
-        if (win) evaluate(win, script);
+        if (win && isHooked(win)) evaluate(win, script);
         else session.foreign.raiseEvent(text);
       },
       reload() {
-        const session = sessionRef.current;
-        const win = session ? readableWindow(session.frame) : null;
-        const current = (win && pageUrl(win)) || session?.requestedUrl || null;
+        // A fresh frame at the address the view was given, wherever the page had gone since.
         if (propsRef.current.startInLoadingState) setViewState('loading');
-        if (current && current !== 'about:srcdoc' && current !== 'about:blank') remountOn(current);
-        else setLoad((state) => ({ ...state, generation: state.generation + 1 }));
+        setLoad((state) => ({ ...state, generation: state.generation + 1 }));
       },
       goBack() {
         const win = sessionRef.current ? readableWindow(sessionRef.current.frame) : null;
@@ -439,11 +455,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       clearCache() {},
       clearHistory() {},
     }),
-    [remountOn],
+    [],
   );
 
-  const url = load.sourceKey === source.key ? (load.url ?? source.uri) : source.uri;
-  const html = load.url === null ? source.html : undefined;
+  const url = source.uri;
+  const html = source.html;
   const overlay = renderOverlay(props, viewState, lastError);
 
   return (

@@ -163,13 +163,15 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
       )}
     >
       {backShown && <FloatingBackButton top={insetTop} onPress={goBackOrHome} testID="lesson-back" />}
-      <ExtraPageModal
-        shown={extraShown}
-        address={extraAddress}
-        insetTop={insetTop}
-        onMessage={onMessage}
-        onClose={() => setExtraShown(false)}
-      />
+      <LessonPagesOnly base={config.slidesBaseUrl}>
+        <ExtraPageModal
+          shown={extraShown}
+          address={extraAddress}
+          insetTop={insetTop}
+          onMessage={onMessage}
+          onClose={() => setExtraShown(false)}
+        />
+      </LessonPagesOnly>
       <AnswerPanel
         shown={answerShown}
         text={answerText}

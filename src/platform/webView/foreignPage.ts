@@ -1,15 +1,19 @@
 /**
- * What the browser web view knows of a page of another origin in its frame, and how it reaches it.
+ * What the browser web view knows of a document in its frame that it reaches only through the page
+ * helper's connection (pageHelper.ts): a page of another origin, or a page of the view's own origin
+ * that replaced the first one there.
  *
- * Such a page is known only through the page helper's connection (pageHelper.ts), which the view
- * offers while its own load is under way to the document that says hello, and knows by the address
- * that hello reports. A connection belongs to one document: a later hello (another document) or
- * any load of the frame after the first closes it, and what the closed connection still brings is
- * dropped. Without a connection the page's address is unknown ('') once the frame has loaded: a
- * frame may navigate by itself, and each navigation fires `load` too late to tell which document
- * sent a message just before.
+ * Each document with the helper says hello, reporting its own address; the view connects to it when
+ * its policy admits that address (frameLife.ts), and knows the page by it, or tells it no. A
+ * connection belongs to one document: the next hello (another document) closes it, and so does a
+ * load of the frame that is not that document's own (the connected document went away without a
+ * hello in its place); what the closed connection still brings is dropped. Each document fires
+ * one load, which may reach the view before or after its hello: a load that no connected
+ * document has claimed is taken to be the next hello's. Without a connection the page's address is
+ * unknown ('') once the frame has loaded: a frame may navigate by itself, and each navigation fires
+ * `load` too late to tell which document sent a message just before.
  */
-import { HELPER_CONNECT, helloAddress, helperText, isHelperHello, type AppToHelper } from './pageHelper';
+import { HELPER_CONNECT, HELPER_DECLINE, helloAddress, helperText, isHelperHello, type AppToHelper } from './pageHelper';
 import { log } from '@/core/log';
 import { originOf } from '@/core/origin';
 
@@ -18,11 +22,8 @@ const CONNECTION_CLOSED_TEXT = 'WebView: another document replaced the connected
 export type ForeignPageEvents = {
   /** A text the connected page posted (its `window.ReactNativeWebView.postMessage`), from `address`. */
   onText(text: string, address: string, stillConnected: () => boolean): void;
-  /**
-   * Whether the view may connect to a document at `address`, which is not the address it asked
-   * for (a redirect, or a document the page went to before its load).
-   */
-  admits(address: string): boolean;
+  /** Whether the view may connect to a document at `address`; `ownLoad`: the frame has not loaded yet. */
+  admits(address: string, ownLoad: boolean): boolean;
 };
 
 export class ForeignPage {
@@ -32,10 +33,14 @@ export class ForeignPage {
   private origin: string | null;
   private port: MessagePort | null = null;
   private loadEvents = 0;
+  /** The document that said hello last has not fired its load yet: the next load is its own. */
+  private awaitingLoad = false;
+  /** A load came that no hello claimed: the next hello's, when it comes before another load. */
+  private unclaimedLoad = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
-    private readonly requestedUrl: string,
+    requestedUrl: string,
     private readonly events: ForeignPageEvents,
   ) {
     this.address = requestedUrl;
@@ -44,11 +49,6 @@ export class ForeignPage {
 
   get connected(): boolean {
     return this.port !== null;
-  }
-
-  /** Whether the view's own load is still under way (the frame has not fired `load` yet). */
-  get loadPending(): boolean {
-    return this.loadEvents === 0;
   }
 
   /** Whether the frame still shows (or is loading) the document of the view's own load. */
@@ -61,20 +61,37 @@ export class ForeignPage {
     if (!isHelperHello(event.data)) return false;
     // Whichever document said hello before, it is not the one in the frame now.
     this.documentReplaced();
+    this.awaitingLoad = !this.unclaimedLoad;
+    this.unclaimedLoad = false;
     const address = helloAddress(event.data, event.origin);
-    if (this.loadEvents === 0 && address !== undefined && (address === this.requestedUrl || this.events.admits(address))) {
-      this.connect(event.origin, address);
-    }
+    if (address !== undefined && this.events.admits(address, this.loadEvents === 0)) this.connect(event.origin, address);
+    else this.frame.contentWindow?.postMessage({ taviHost: HELPER_DECLINE }, event.origin);
     // A document the view did not connect to is not known by any address.
     if (!this.port) this.address = '';
     return true;
   }
 
-  /** The frame fired `load`; `readable`: the view can read the page (its own origin) now. */
-  onLoad(readable: boolean): void {
+  /**
+   * The frame fired `load`: that of the document that said hello last, the first time since its
+   * hello, else that of a document that replaced it. True when it is the connected document's own.
+   */
+  onLoad(): boolean {
     this.loadEvents += 1;
-    if (readable || this.loadEvents > 1) this.documentReplaced();
-    if (!this.port) this.address = '';
+    if (this.awaitingLoad) {
+      this.awaitingLoad = false;
+      return this.port !== null;
+    }
+    this.documentReplaced();
+    this.unclaimedLoad = true;
+    this.address = '';
+    return false;
+  }
+
+  /** The document of the last load talks through the view's own bridge: the load was its own, no helper's. */
+  bridgedLoad(): void {
+    this.documentReplaced();
+    this.unclaimedLoad = false;
+    this.address = '';
   }
 
   /** Runs a script in the connected page; false when the page is not connected. */

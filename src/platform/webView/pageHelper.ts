@@ -6,12 +6,13 @@
  *    `{ taviHost: HELLO, version, address }` to the app's origin, where `address` is the
  *    document's own address. The browser tells the view the hello's true origin; the view takes
  *    the address only when it has that origin.
- * 2. While the view's own load is under way, the view answers `{ taviHost: CONNECT }`, posted to
- *    that origin only, with a MessagePort. A document can replace the one the view asked for
- *    before the frame's first load (a script setting `location`, a redirect), so the connected
- *    page is known by the address of its own hello, not by the one the view asked for. A hello
- *    means a new document: the connection of the one before is closed, and so is any connection
- *    at the frame's next load.
+ * 2. The view answers each hello, posted to that origin only: `{ taviHost: CONNECT }` with a
+ *    MessagePort when it admits the document's address (webView/frameLife.ts), else
+ *    `{ taviHost: DECLINE }`, after which the helper sends the page's texts as window messages.
+ *    A document can replace the one the view asked for (a script setting `location`, a redirect,
+ *    a link), so the connected page is known by the address of its own hello, not by the one the
+ *    view asked for. A hello means a new document: the connection of the one before is closed,
+ *    and so is any connection at a later load that is not the connected document's own.
  * 3. Over the port: the page's posted texts `{ message }`; the view's scripts `{ script }` and its
  *    "message" events `{ event }`.
  * The page's side of these messages is in page-helper/tavi-host.js; keep the two in step.
@@ -28,6 +29,7 @@ export function injectedFrameName(injected: object | undefined): string | undefi
   return injected === undefined ? undefined : INJECTED_NAME_PREFIX + JSON.stringify(injected);
 }
 export const HELPER_CONNECT = 'tavi-host:connect';
+export const HELPER_DECLINE = 'tavi-host:decline';
 
 export type HelperToApp = { message: string };
 export type AppToHelper = { script: string } | { event: string };

@@ -6,7 +6,8 @@
  * Installed on the frame's initial about:blank window right after the frame is inserted: when that
  * window navigates to a same-origin page, the browser keeps the same window object for the page,
  * so the bridge and the window listeners are already there when the page's first script runs.
- * A window that was replaced by a later native navigation gets them at its load event instead.
+ * A window that a later navigation brought gets them at its load event instead, when the view lets
+ * it have them (webView/frameLife.ts).
  */
 
 /** The parts of the Navigation API the web view uses (not yet in TypeScript's DOM types). */
@@ -42,9 +43,10 @@ export type PageHooks = {
 
 // Marks on the page's own window object; a native navigation replaces that object and so drops them.
 const HOOKED = Symbol('webViewHooks');
+const BRIDGED = Symbol('webViewBridge');
 const CONTENT_LOADED = Symbol('webViewContentLoaded');
 
-type MarkedWindow = Window & { [HOOKED]?: true; [CONTENT_LOADED]?: true; ReactNativeWebView?: unknown };
+type MarkedWindow = Window & { [HOOKED]?: true; [BRIDGED]?: true; [CONTENT_LOADED]?: true; ReactNativeWebView?: unknown };
 
 /** The frame's window when the host may script it (same origin, document present), else null. */
 export function readableWindow(frame: HTMLIFrameElement): Window | null {
@@ -65,17 +67,26 @@ export function isHooked(win: Window): boolean {
   return (win as MarkedWindow)[HOOKED] === true;
 }
 
+/** Whether the page talks through the view's own `window.ReactNativeWebView` (not the page helper's). */
+export function hasViewBridge(win: Window): boolean {
+  return (win as MarkedWindow)[BRIDGED] === true;
+}
+
+/** A page that already has a `window.ReactNativeWebView` (the page helper's) keeps it: it talks through that. */
 export function installPageHooks(win: Window, hooks: PageHooks): void {
   const marked = win as MarkedWindow;
   if (marked[HOOKED]) return;
   marked[HOOKED] = true;
 
-  marked.ReactNativeWebView = {
-    postMessage(data: unknown) {
-      hooks.onPost(String(data), pageUrl(win));
-    },
-    injectedObjectJson: () => hooks.injectedObjectJson(),
-  };
+  if (marked.ReactNativeWebView === undefined) {
+    marked[BRIDGED] = true;
+    marked.ReactNativeWebView = {
+      postMessage(data: unknown) {
+        hooks.onPost(String(data), pageUrl(win));
+      },
+      injectedObjectJson: () => hooks.injectedObjectJson(),
+    };
+  }
 
   const navigation = navigationOf(win);
   if (navigation) {
