@@ -11,7 +11,7 @@
  * handled the landing page's marker, sent after its hello: so any offer came before the probe.
  */
 import type { ConsoleMessage, Frame, Page } from '@playwright/test';
-import { FETCH_ME_REFUSED, openDemoLesson } from './demoLesson';
+import { FETCH_ME_REFUSED, FOREIGN_SENDER, openDemoLesson } from './demoLesson';
 import { expect, skipFirstOpenConsent, test } from './fixtures';
 
 const LAYOUTS = [
@@ -75,9 +75,14 @@ async function probeLanding(page: Page, lines: string[], title: string, over: (l
   return lines.find((line) => line.startsWith('landing:'))!;
 }
 
-/** Once the app has handled the landing page's marker, what the landing page was given. */
+/**
+ * Once the app has handled a text the landing page sent after its hello (its marker, or its
+ * FETCH_ME, each dropped as a window message from another site's origin), what it was given.
+ */
 const landingState = (page: Page, lines: string[], title: string) =>
-  probeLanding(page, lines, title, (all) => all.some((line) => line.includes(`Unknown message type: ${MARKER}`)));
+  probeLanding(page, lines, title, (all) =>
+    all.some((line) => line.includes(`Unknown message type: ${MARKER}`) || (line.startsWith(FOREIGN_SENDER) && line.includes('//localhost:'))),
+  );
 
 /** A page without the helper that says, when probed, whether it has a bridge and the lesson's inset. */
 const PLAIN_PAGE = `<title>plain</title><script>
