@@ -4,11 +4,12 @@
  * into the lesson page's address; "重置课程" in the header's menu gives the course a new one.
  * No sign-in gate: the lesson page asks for the user itself.
  */
-import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { goBackOrHome } from '@/shell/navigation';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
 import { loadChatID, resetCourse } from './courseChat/chatId';
 import { CourseChatHeader } from './courseChat/CourseChatHeader';
@@ -24,11 +25,6 @@ export function courseIdFrom(param: string | string[] | undefined): string {
 
 /** The chat id as loaded for one course and learner, so that no other course or learner gets it. */
 type LoadedChatId = { courseId: string; learner: string; chatId: string | undefined };
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 export default function CourseChatLessonScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
@@ -58,7 +54,7 @@ export default function CourseChatLessonScreen() {
   return (
     <SheetHost style={styles.screen} testID="course-chat-screen">
       <StatusBar style="dark" />
-      <CourseChatHeader title={title} statusBarHeight={insets.top} onBack={goBack} onResetCourse={onResetCourse} />
+      <CourseChatHeader title={title} statusBarHeight={insets.top} onBack={goBackOrHome} onResetCourse={onResetCourse} />
       <CourseView
         id={courseId}
         insetTop={insets.top}

@@ -73,3 +73,9 @@ export function navigate(href: string | { pathname: string; params?: Record<stri
   if (openBelow && routes[top]?.name !== entry) router.dismissTo(href as Href);
   else router.navigate(href as Href);
 }
+
+/** Back one screen; home instead when there is nothing beneath (a screen opened by its address). */
+export function goBackOrHome(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}

@@ -12,6 +12,7 @@ import type { WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
 import { TappedWebView } from '@/shell/bridgeTap';
+import { goBackOrHome } from '@/shell/navigation';
 import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
 import { LessonPagesOnly } from '../bridge/LessonPagesOnly';
 import { answerEventData, answerInjectionScript, type HostActions } from '../bridge/lessonBridge';
@@ -37,12 +38,6 @@ export type SlideViewProps = {
   /** Another address for the lesson page than the lesson's own (the page inspector's). */
   pageAddress?: string;
 };
-
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProps) {
   const [loading, setLoading] = useState(true);
@@ -165,7 +160,7 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
         </LessonPagesOnly>
       )}
     >
-      {backShown && <FloatingBackButton top={insetTop} onPress={goBack} testID="lesson-back" />}
+      {backShown && <FloatingBackButton top={insetTop} onPress={goBackOrHome} testID="lesson-back" />}
       <ExtraPageModal
         shown={extraShown}
         address={extraAddress}
