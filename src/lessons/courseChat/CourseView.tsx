@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { courseChatStore } from '@/chat/courseChatStore';
+import { clearConversation, courseChatStore } from '@/chat/courseChatStore';
 import { useCurrentListRule } from '@/chat/currentListRule';
 import { showAlert } from '@/platform/alert';
 import { vibrate } from '@/platform/vibration';
@@ -151,13 +151,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
         {
           text: '确定',
           style: 'destructive',
-          onPress: () => {
-            const store = courseChatStore.getState();
-            if (chatId === '') return;
-            store.updateList(chatId, []);
-            store.setCurrentChatId('');
-            store.setLastPrompt(latest.current.request?.prompt ?? '');
-          },
+          onPress: () => clearConversation(chatId, latest.current.request?.prompt ?? ''),
         },
       ],
       { cancelable: false },
