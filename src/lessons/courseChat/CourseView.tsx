@@ -8,7 +8,6 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { clearConversation, courseChatStore } from '@/chat/courseChatStore';
 import { useCurrentListRule } from '@/chat/currentListRule';
 import { showAlert } from '@/platform/alert';
-import { vibrate } from '@/platform/vibration';
 import type { WebViewMessageEvent, WebViewNavigation } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
@@ -30,7 +29,6 @@ import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
 import { courseChatAddress } from './courseChatAddress';
 import { useLessonPage, type AddressEvent } from '../useLessonPage';
 
-export const VIBRATION_MS = 50;
 export const CLEAR_CHAT_TITLE = '重置对话';
 export const CLEAR_CHAT_MESSAGE = '您确定要清除当前所有对话吗？';
 export const UNUSABLE_COURSE_ID_TEXT = 'Course id cannot be used in the lesson address:';
@@ -52,17 +50,24 @@ export type CourseViewProps = {
 
 export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID, pageAddress }: CourseViewProps) {
   const [loading, setLoading] = useState(true);
-  const [explanationShown, setExplanationShown] = useState(false);
-  const [explanationContent, setExplanationContent] = useState('');
   const [request, setRequest] = useState<ChatRequest | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Dismissed by the browser's back: no longer open to the next back while it slides away.
+  const [sheetLeaving, setSheetLeaving] = useState(false);
 
   const sheet = useRef<AiChatSheetHandle>(null);
   const address = pageAddress ?? courseChatAddress(id, chatID);
-  const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
+  const { webView, trackAddress, followAddress, runPageSetup, pageActions, explanation } = useLessonPage(
     address,
     insetTop,
     config.courseChatBaseUrl,
+    {
+      open: sheetOpen && !sheetLeaving,
+      dismiss: () => {
+        setSheetLeaving(true);
+        sheet.current?.dismiss();
+      },
+    },
   );
 
   // Notices and callbacks read these as they are when they run.
@@ -122,12 +127,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       sheet.current?.present();
     },
     CURRENT_TITLE: ({ title }) => latest.current.onTitleChange(title),
-    SHOW_EXPLANATION: ({ content }) => {
-      setExplanationContent(content);
-      setExplanationShown(true);
-    },
-    VIBRATE: () => vibrate(VIBRATION_MS),
-    FETCH_ME: (_message, senderUrl) => fetchMe(senderUrl),
+    ...pageActions,
   };
 
   const onMessage = (event: WebViewMessageEvent) =>
@@ -135,6 +135,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   const onSheetOpenChange = (open: boolean) => {
     setSheetOpen(open);
+    if (!open) setSheetLeaving(false);
     latest.current.sheetOpen = open;
     latest.current.onBottomSheetStateChange(open);
     if (open) webView.current?.injectJavaScript(SELECTION_CLEARING_SCRIPT);
@@ -186,11 +187,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
         </LessonPagesOnly>
       )}
     >
-      <ExplanationModal
-        isVisible={explanationShown}
-        content={explanationContent}
-        onClose={() => setExplanationShown(false)}
-      />
+      <ExplanationModal {...explanation} />
       <AiChatSheet
         ref={sheet}
         insetTop={insetTop}
