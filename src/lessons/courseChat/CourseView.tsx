@@ -52,8 +52,6 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
   const [loading, setLoading] = useState(true);
   const [request, setRequest] = useState<ChatRequest | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Dismissed by the browser's back: no longer open to the next back while it slides away.
-  const [sheetLeaving, setSheetLeaving] = useState(false);
 
   const sheet = useRef<AiChatSheetHandle>(null);
   const address = pageAddress ?? courseChatAddress(id, chatID);
@@ -61,13 +59,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
     address,
     insetTop,
     config.courseChatBaseUrl,
-    {
-      open: sheetOpen && !sheetLeaving,
-      dismiss: () => {
-        setSheetLeaving(true);
-        sheet.current?.dismiss();
-      },
-    },
+    { open: sheetOpen, dismiss: () => sheet.current?.dismiss() },
   );
 
   // Notices and callbacks read these as they are when they run.
@@ -135,7 +127,6 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
 
   const onSheetOpenChange = (open: boolean) => {
     setSheetOpen(open);
-    if (!open) setSheetLeaving(false);
     latest.current.sheetOpen = open;
     latest.current.onBottomSheetStateChange(open);
     if (open) webView.current?.injectJavaScript(SELECTION_CLEARING_SCRIPT);
