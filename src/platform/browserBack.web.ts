@@ -31,7 +31,7 @@ type Hold = {
 const holds = new Set<Hold>();
 /** Entries laid above a screen whose hold has ended since. */
 const ended = new Set<string>();
-/** A step off an ended entry that the router need not hear of. */
+/** The step back off the entry above after a close by the screen's own controls: the router need not hear of it. */
 let quietStep = false;
 let listening = false;
 
