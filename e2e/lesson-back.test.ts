@@ -134,7 +134,11 @@ for (const { layout, baseURL } of layouts) {
         await expect(page).toHaveURL(row.lesson);
         const lessonEntry = await entryIndex(page);
         const layer = row.open ? await row.open(page) : undefined;
-        if (layer) await expect(layer).toBeVisible();
+        if (layer) {
+          await expect(layer).toBeVisible();
+          // The app has laid its entry above the lesson's own.
+          await expect.poll(() => entryIndex(page)).toBe(lessonEntry + 1);
+        }
 
         await page.goBack({ waitUntil: 'commit' });
         if (row.back === 'leaves the lesson') {
@@ -144,7 +148,7 @@ for (const { layout, baseURL } of layouts) {
         await expect(page).toHaveURL(row.lesson);
         if (row.back === 'closes it') {
           await expect(layer!).toHaveCount(0);
-          expect(await entryIndex(page)).toBe(lessonEntry);
+          await expect.poll(() => entryIndex(page)).toBe(lessonEntry);
           // Forward lands where the panel's entry was, and the app steps back off it.
           await page.goForward({ waitUntil: 'commit' });
           await expect.poll(() => entryIndex(page)).toBe(lessonEntry);

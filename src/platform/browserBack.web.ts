@@ -13,7 +13,7 @@
  * Entries are told apart by their Navigation API keys, which stay with an entry when the router
  * replaces its state (as it does on its own). A browser without that API keeps its plain back.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 type NavigationEntry = { key: string; index: number };
 type NavigationApi = { currentEntry: NavigationEntry | null };
@@ -71,7 +71,7 @@ export function useBrowserBack(holding: boolean, onBack: () => void): void {
   });
   const hold = useRef<Hold | null>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (navigationApi() === undefined) return;
     if (!listening) {
       window.addEventListener('popstate', onPopState, { capture: true });
@@ -92,7 +92,8 @@ export function useBrowserBack(holding: boolean, onBack: () => void): void {
     };
   }, []);
 
-  useEffect(() => {
+  // Before the frame that shows what is held is drawn, so no back can come in between.
+  useLayoutEffect(() => {
     const mine = hold.current;
     if (!mine) return;
     if (holding && mine.aboveKey === undefined) {
