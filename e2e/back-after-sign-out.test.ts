@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { openDemoLesson } from './demoLesson';
-import { expect, skipFirstOpenConsent, test } from './fixtures';
+import { CONTROLS_TAG, expect, skipFirstOpenConsent, test } from './fixtures';
 
 const PROMPT = '请用简单的例子给我讲讲什么是分数';
 const LEARNER_ROUTE = /\/(chat|courses\/|course-chat\/)/;
@@ -28,9 +28,11 @@ const guestValues = (page: Page) =>
       .map((key) => localStorage.getItem(key) ?? ''),
   );
 
+// Deleting the tester's account ends every session of the tester, which other tests sign in as:
+// that row runs alone, with the tests that change the service.
 const endings = [
-  { ending: 'signing out', path: '/settings', row: '退出登录', title: '您确认要登出吗？' },
-  { ending: 'deleting the account', path: '/settings/account', row: '删除我的账号', title: '您确认要删除账号吗？' },
+  { ending: 'signing out', path: '/settings', row: '退出登录', title: '您确认要登出吗？', tag: [] },
+  { ending: 'deleting the account', path: '/settings/account', row: '删除我的账号', title: '您确认要删除账号吗？', tag: [CONTROLS_TAG] },
 ];
 
 async function endSession(page: Page, { path, row, title }: (typeof endings)[number]): Promise<void> {
@@ -51,7 +53,7 @@ for (const { layout, baseURL } of layouts) {
     if (baseURL) test.use({ baseURL });
 
     for (const ending of endings) {
-      test(`after ${ending.ending}, back reaches none of the learner's lesson and chat routes`, async ({ page }) => {
+      test(`after ${ending.ending}, back reaches none of the learner's lesson and chat routes`, { tag: ending.tag }, async ({ page }) => {
         await openLessonChat(page);
         await endSession(page, ending);
 
