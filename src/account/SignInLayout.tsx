@@ -2,7 +2,7 @@
 import { Stack } from 'expo-router';
 import { documentPages } from '@/shell/DocumentScreens';
 import { HeaderBackChevron, standardHeaderOptions } from '@/shell/StackHeader';
-import { closeSignIn } from './closeSignIn';
+import { goBackOrHome } from '@/shell/navigation';
 
 /** A document opened by its own address still has the sign-in screen beneath it. */
 export const unstable_settings = { initialRouteName: 'index' };
@@ -15,7 +15,7 @@ export default function SignInLayout() {
           // No title at all, rather than an empty heading.
           headerTitle: () => null,
           // The chevron of the sign-in screen closes the whole modal.
-          headerLeft: () => <HeaderBackChevron onPress={closeSignIn} />,
+          headerLeft: () => <HeaderBackChevron onPress={goBackOrHome} />,
         }} />
       <Stack.Screen name="privacy" options={standardHeaderOptions(documentPages.privacy.title)} />
       <Stack.Screen name="useragreement" options={standardHeaderOptions(documentPages.useragreement.title)} />

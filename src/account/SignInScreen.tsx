@@ -11,7 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { log } from '@/core/log';
 import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, space } from '@/shell/theme';
 import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
-import { closeSignIn } from './closeSignIn';
+import { goBackOrHome } from '@/shell/navigation';
 import { ConsentCheckbox } from './ConsentCheckbox';
 import { initWeChat, testerSignIn, wechatSignIn } from './session';
 import { TaviLogo } from './TaviLogo';
@@ -58,7 +58,7 @@ export default function SignInScreen() {
 
   // A sign-in that ends after the user closed the modal must not close some other screen.
   const closeIfOpen = () => {
-    if (open.current) closeSignIn();
+    if (open.current) goBackOrHome();
   };
 
   const onWeChat = async () => {

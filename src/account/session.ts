@@ -6,6 +6,7 @@ import { rememberLogSecret } from '@/core/logSecrets';
 import { storageKeys } from '@/storage/keys';
 import { beginSessionOfUnknownUser, currentLearner, eraseLearnerData, forgetSessionUser, setSessionUser } from '@/storage/learnerData';
 import { sessionIdProblem } from '@/core/sessionIdRule';
+import { endSessionEntries } from '@/platform/sessionHistory';
 import { storage } from '@/storage/storage';
 import { getMe, setMe, signedOutMe } from './userStore';
 import { wechat } from './wechatSdk';
@@ -17,6 +18,9 @@ type UserData = { id?: unknown; name?: unknown; avatar?: unknown };
 type SessionData = { sid?: unknown };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The routes of a learner's own: lessons and the AI chat, which show that learner's progress and conversations. */
+const LEARNER_ROUTE = /^\/(courses|course-chat)\/[^/]+\/?$|^\/chat\/?$/;
 
 const storedSession = (): string | undefined => storage.getString(storageKeys.sessionId);
 
@@ -63,6 +67,8 @@ export async function syncCurrentUser(): Promise<boolean> {
 function endSession(accountDeleted: boolean): void {
   sessionEpoch++;
   try {
+    // The browser's back reaches none of the learner's lessons and chats any more.
+    endSessionEntries((path) => LEARNER_ROUTE.test(path));
     storage.delete(storageKeys.sessionId);
   } catch (error) {
     log.error('删除会话时出错:', error);

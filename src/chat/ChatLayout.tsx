@@ -2,23 +2,18 @@
  * The chat stack: its own white header with a fixed title and a round white back button.
  * The root stack shows no header for it.
  */
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
+import { goBackOrHome } from '@/shell/navigation';
 import { TouchFrame } from '@/shell/TouchFrame';
 
 const BACK_SIZE = 32;
 
-/** Back to the screen that opened the chat; a chat opened by its address goes home instead. */
-function leaveChat() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
-
 export function ChatBackButton() {
   return (
     <TouchFrame
-      onPress={leaveChat}
+      onPress={goBackOrHome}
       width={BACK_SIZE}
       height={BACK_SIZE}
       style={styles.backFrame}

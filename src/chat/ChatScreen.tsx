@@ -3,8 +3,11 @@
  * embeds the chat host on it.
  */
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
+import { claimEntry, entryOwner } from '@/platform/sessionHistory';
+import { learnerKeys } from '@/storage/keys';
+import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
 import type { ChatList, ChatMessage } from './chatBridge';
 import { ChatModule } from './ChatModule';
 import { courseChatStore, useChatList } from './courseChatStore';
@@ -14,6 +17,8 @@ type ChatParams = { title?: string | string[]; prompt?: string | string[]; selec
 
 export const DEFAULT_CHAT_TITLE = 'AI 对话';
 const CHAT_EDGES = ['bottom'] as const;
+
+const CHAT_PATH = '/chat';
 
 const first = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
 
@@ -31,8 +36,18 @@ export default function ChatScreen() {
     navigation.getParent()?.setOptions({ title: shown });
   }, [navigation, title]);
 
+  // A chat that the browser's back brings back from another learner's session is theirs: it
+  // starts no conversation of its own accord for whoever uses the app now.
+  // A learner is told apart by the prefix of their keys (the older records' is the empty text).
+  const learner = learnerKeys(useSyncExternalStore(subscribeToLearner, currentLearner, currentLearner)).prefix;
+  const [opener] = useState(() => entryOwner(CHAT_PATH));
+  const othersChat = opener !== undefined && opener !== learner;
+  useEffect(() => {
+    if (!othersChat) claimEntry(CHAT_PATH, learner);
+  }, [othersChat, learner]);
+
   // A route without a prompt is remembered as none, so a second opening without one continues.
-  const chatId = useCurrentListRule(prompt ?? null);
+  const chatId = useCurrentListRule(prompt ?? null, !othersChat);
   const list = useChatList(chatId);
 
   // The host writes to the conversation it shows, even once another opening made a newer one current.

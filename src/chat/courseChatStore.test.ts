@@ -3,7 +3,7 @@ import { captureLog } from '@/core/log';
 import { learnerKeys, OLDER_RECORDS, storageKeys, type Learner, type StorageKey } from '@/storage/keys';
 import { clearStorageForTests, storage, storageAdapter } from '@/storage/storage';
 import type { ChatMessage } from './chatBridge';
-import { createCourseChatStore, type ChatPersistence } from './courseChatStore';
+import { clearConversation, createCourseChatStore, type ChatPersistence } from './courseChatStore';
 import { applyCurrentListRule, useCurrentListRule } from './currentListRule';
 
 jest.mock('expo-crypto', () => ({
@@ -78,6 +78,20 @@ describe('operations', () => {
     store.getState().setLastPrompt('p');
     store.getState().addChat(id, msg('1'));
     expect(seen).toHaveBeenCalledTimes(4);
+  });
+
+  test('clearConversation empties the list, leaves none current and remembers the prompt; nothing for the empty id', () => {
+    const store = createCourseChatStore();
+    const id = store.getState().createNewList();
+    store.getState().setCurrentChatId(id);
+    store.getState().setLastPrompt('旧的');
+    store.getState().addChat(id, msg('1'));
+    clearConversation('', '别的', store);
+    expect(store.getState()).toMatchObject({ currentChatId: id, lastPrompt: '旧的' });
+    expect(store.getState().getList(id)).toHaveLength(1);
+    clearConversation(id, '旧的', store);
+    expect(store.getState()).toMatchObject({ currentChatId: '', lastPrompt: '旧的' });
+    expect(store.getState().getList(id)).toEqual([]);
   });
 
   test('writes for the empty id are refused with a warning', () => {

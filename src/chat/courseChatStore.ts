@@ -180,3 +180,15 @@ export const useLastPrompt = (): string | null => courseChatStore((s) => s.lastP
 /** The content of list `id`, read again after every change. */
 export const useChatList = (id: string): ChatList =>
   courseChatStore((s) => (id !== '' && own(s.lists, id) ? s.lists[id] : EMPTY_CHAT_LIST));
+
+/**
+ * Clears the conversation `chatId`: it is emptied and nothing is current any more, with `prompt`
+ * remembered as the last one, so the next opening starts a new conversation. Nothing for the empty id.
+ */
+export function clearConversation(chatId: string, prompt: string, store: CourseChatStore = courseChatStore): void {
+  if (chatId === '') return;
+  const state = store.getState();
+  state.updateList(chatId, []);
+  state.setCurrentChatId('');
+  state.setLastPrompt(prompt);
+}

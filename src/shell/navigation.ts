@@ -74,7 +74,7 @@ export function navigate(href: string | { pathname: string; params?: Record<stri
   else router.navigate(href as Href);
 }
 
-/** Back to the screen that opened this one; a screen opened by its address goes home instead. */
+/** Back one screen; home instead when there is nothing beneath (a screen opened by its address). */
 export function goBackOrHome(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/');

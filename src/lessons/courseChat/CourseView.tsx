@@ -5,10 +5,9 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { courseChatStore } from '@/chat/courseChatStore';
+import { clearConversation, courseChatStore } from '@/chat/courseChatStore';
 import { useCurrentListRule } from '@/chat/currentListRule';
 import { showAlert } from '@/platform/alert';
-import { vibrate } from '@/platform/vibration';
 import type { WebViewMessageEvent, WebViewNavigation } from '@/platform/WebView';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { lessonAnnouncement } from '../bridge/lessonAnnouncement';
@@ -30,7 +29,6 @@ import { AiChatSheet, type AiChatSheetHandle } from './AiChatSheet';
 import { courseChatAddress } from './courseChatAddress';
 import { useLessonPage, type AddressEvent } from '../useLessonPage';
 
-export const VIBRATION_MS = 50;
 export const CLEAR_CHAT_TITLE = '重置对话';
 export const CLEAR_CHAT_MESSAGE = '您确定要清除当前所有对话吗？';
 export const UNUSABLE_COURSE_ID_TEXT = 'Course id cannot be used in the lesson address:';
@@ -52,17 +50,16 @@ export type CourseViewProps = {
 
 export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChange, chatID, pageAddress }: CourseViewProps) {
   const [loading, setLoading] = useState(true);
-  const [explanationShown, setExplanationShown] = useState(false);
-  const [explanationContent, setExplanationContent] = useState('');
   const [request, setRequest] = useState<ChatRequest | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const sheet = useRef<AiChatSheetHandle>(null);
   const address = pageAddress ?? courseChatAddress(id, chatID);
-  const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
+  const { webView, trackAddress, followAddress, runPageSetup, pageActions, explanation } = useLessonPage(
     address,
     insetTop,
     config.courseChatBaseUrl,
+    { open: sheetOpen, dismiss: () => sheet.current?.dismiss() },
   );
 
   // Notices and callbacks read these as they are when they run.
@@ -122,12 +119,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
       sheet.current?.present();
     },
     CURRENT_TITLE: ({ title }) => latest.current.onTitleChange(title),
-    SHOW_EXPLANATION: ({ content }) => {
-      setExplanationContent(content);
-      setExplanationShown(true);
-    },
-    VIBRATE: () => vibrate(VIBRATION_MS),
-    FETCH_ME: (_message, senderUrl) => fetchMe(senderUrl),
+    ...pageActions,
   };
 
   const onMessage = (event: WebViewMessageEvent) =>
@@ -151,13 +143,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
         {
           text: '确定',
           style: 'destructive',
-          onPress: () => {
-            const store = courseChatStore.getState();
-            if (chatId === '') return;
-            store.updateList(chatId, []);
-            store.setCurrentChatId('');
-            store.setLastPrompt(latest.current.request?.prompt ?? '');
-          },
+          onPress: () => clearConversation(chatId, latest.current.request?.prompt ?? ''),
         },
       ],
       { cancelable: false },
@@ -192,11 +178,7 @@ export function CourseView({ id, insetTop, onTitleChange, onBottomSheetStateChan
         </LessonPagesOnly>
       )}
     >
-      <ExplanationModal
-        isVisible={explanationShown}
-        content={explanationContent}
-        onClose={() => setExplanationShown(false)}
-      />
+      <ExplanationModal {...explanation} />
       <AiChatSheet
         ref={sheet}
         insetTop={insetTop}

@@ -7,7 +7,6 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { raiseMessageEvent } from '@/platform/pageMessageEvent';
-import { vibrate } from '@/platform/vibration';
 import type { WebViewMessageEvent } from '@/platform/WebView';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
@@ -25,9 +24,9 @@ import { DrawingModal, ExplanationModal } from '../lessonPanels';
 import { AnswerPanel } from './AnswerPanel';
 import { ExtraPageModal } from './ExtraPageModal';
 import { FloatingBackButton } from './FloatingBackButton';
+import { isShown } from '../lessonPanelState';
 import { useLessonPage, type AddressEvent } from '../useLessonPage';
 
-export const VIBRATION_MS = 50;
 export const EXTRA_PAGE_REFUSED_TEXT = 'OPEN_NEW_WEBVIEW refused, not an http(s) address:';
 export const UNUSABLE_LESSON_ID_TEXT = 'Lesson id cannot be used in the lesson address:';
 
@@ -39,22 +38,12 @@ export type SlideViewProps = {
   pageAddress?: string;
 };
 
-
-
 export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProps) {
   const [loading, setLoading] = useState(true);
-  const [backShown, setBackShown] = useState(true);
-  const [extraShown, setExtraShown] = useState(false);
-  const [extraAddress, setExtraAddress] = useState('');
-  const [answerShown, setAnswerShown] = useState(false);
-  const [answerText, setAnswerText] = useState('');
   const keyboardUp = useRef(false);
-  const [explanationShown, setExplanationShown] = useState(false);
-  const [explanationContent, setExplanationContent] = useState('');
-  const [drawingShown, setDrawingShown] = useState(false);
 
   const address = pageAddress ?? slideLessonAddress(id, page);
-  const { webView, trackAddress, followAddress, runPageSetup, fetchMe } = useLessonPage(
+  const { webView, trackAddress, followAddress, runPageSetup, panels, dispatch, pageActions, explanation } = useLessonPage(
     address,
     insetTop,
     config.slidesBaseUrl,
@@ -103,38 +92,32 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
       if (title !== undefined) params.title = title;
       router.navigate({ pathname: '/chat', params });
     },
-    SHOW_EXPLANATION: ({ content }) => {
-      setExplanationContent(content);
-      setExplanationShown(true);
-    },
-    VIBRATE: () => vibrate(VIBRATION_MS),
-    FETCH_ME: (_message, senderUrl) => fetchMe(senderUrl),
+    ...pageActions,
     OPEN_NEW_WEBVIEW: ({ uri }) => {
       if (!isWebAddress(uri)) {
         log.warn(EXTRA_PAGE_REFUSED_TEXT, uri);
         return;
       }
-      setExtraAddress(uri);
-      setExtraShown(true);
+      dispatch({ type: 'showExtra', address: uri });
     },
-    TOGGLE_BACK_BUTTON: ({ show }) => setBackShown(show),
-    SHOW_INPUT: () => setAnswerShown(true),
-    SHOW_DRAWING: () => setDrawingShown(true),
+    TOGGLE_BACK_BUTTON: ({ show }) => dispatch({ type: 'backButton', shown: show }),
+    SHOW_INPUT: () => dispatch({ type: 'showAnswer' }),
+    SHOW_DRAWING: () => dispatch({ type: 'showDrawing' }),
   };
 
   const onMessage = (event: WebViewMessageEvent) =>
     handlePageMessage('slide', event.nativeEvent.data, event.nativeEvent.url, actions, config.slidesBaseUrl);
 
   const handleInputSubmit = () => {
+    const { answerText } = panels;
     raiseMessageEvent(webView.current, answerEventData(answerText), answerInjectionScript(answerText));
-    setAnswerText('');
-    setAnswerShown(false);
+    dispatch({ type: 'answerSent' });
   };
 
   const onAnswerBackdropPress = () => {
     const wasUp = keyboardUp.current;
     Keyboard.dismiss();
-    if (!wasUp) setAnswerShown(false);
+    if (!wasUp) dispatch({ type: 'closed', panel: 'answer' });
   };
 
   return (
@@ -162,30 +145,26 @@ export function SlideView({ id, page = 1, insetTop, pageAddress }: SlideViewProp
         </LessonPagesOnly>
       )}
     >
-      {backShown && <FloatingBackButton top={insetTop} onPress={goBackOrHome} testID="lesson-back" />}
+      {panels.backButtonShown && <FloatingBackButton top={insetTop} onPress={goBackOrHome} testID="lesson-back" />}
       <LessonPagesOnly base={config.slidesBaseUrl}>
         <ExtraPageModal
-          shown={extraShown}
-          address={extraAddress}
+          shown={isShown(panels, 'extra')}
+          address={panels.extraAddress}
           insetTop={insetTop}
           onMessage={onMessage}
-          onClose={() => setExtraShown(false)}
+          onClose={() => dispatch({ type: 'closed', panel: 'extra' })}
         />
       </LessonPagesOnly>
       <AnswerPanel
-        shown={answerShown}
-        text={answerText}
-        onChangeText={setAnswerText}
-        onCancel={() => setAnswerShown(false)}
+        shown={isShown(panels, 'answer')}
+        text={panels.answerText}
+        onChangeText={(text) => dispatch({ type: 'answerTyped', text })}
+        onCancel={() => dispatch({ type: 'closed', panel: 'answer' })}
         onSubmit={handleInputSubmit}
         onBackdropPress={onAnswerBackdropPress}
       />
-      <ExplanationModal
-        isVisible={explanationShown}
-        content={explanationContent}
-        onClose={() => setExplanationShown(false)}
-      />
-      <DrawingModal isVisible={drawingShown} onClose={() => setDrawingShown(false)} />
+      <ExplanationModal {...explanation} />
+      <DrawingModal isVisible={isShown(panels, 'drawing')} onClose={() => dispatch({ type: 'closed', panel: 'drawing' })} />
     </LessonFrame>
   );
 }
