@@ -3,7 +3,7 @@
  * bundle; the web build fetches them when first opened (deferredScreens.web.tsx).
  */
 export { default as SlideLessonRoute } from '@/lessons/SlideLessonScreen';
-export { default as CourseChatLessonRoute } from '@/lessons/CourseChatLessonScreen';
+export { default as CourseChatLessonRoute } from '@/lessons/courseChat/CourseChatLessonScreen';
 export { default as ChatRoute } from '@/chat/ChatScreen';
 export { default as SignInRoute } from '@/account/SignInScreen';
 export { default as WeixinRoute } from '@/account/WeixinScreen';

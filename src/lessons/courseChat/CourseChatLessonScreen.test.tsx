@@ -16,7 +16,7 @@ import { learnerKeys, storageKeys } from '@/storage/keys';
 import { clearStorageForTests, storage } from '@/storage/storage';
 import { drawnStyle } from '@/testing/drawnStyle';
 import { useFakeTime } from '@/testing/fakeTime';
-import { courseIdFrom } from '../CourseChatLessonScreen';
+import { courseIdFrom } from './CourseChatLessonScreen';
 import {
   fetchMeResult,
   insetAnnouncementScript,

@@ -4,5 +4,5 @@
  * chunk of its own (lessonPanelsChunk).
  */
 export { default as SlideLessonScreen } from '@/lessons/SlideLessonScreen';
-export { default as CourseChatLessonScreen } from '@/lessons/CourseChatLessonScreen';
+export { default as CourseChatLessonScreen } from '@/lessons/courseChat/CourseChatLessonScreen';
 export { default as ChatScreen } from '@/chat/ChatScreen';

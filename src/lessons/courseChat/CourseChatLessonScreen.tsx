@@ -12,11 +12,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOrHome } from '@/shell/navigation';
 import type { Learner } from '@/storage/keys';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
-import { loadChatID, resetCourse } from './courseChat/chatId';
-import { CourseChatHeader } from './courseChat/CourseChatHeader';
-import { CourseView } from './courseChat/CourseView';
-import { COURSE_CHAT_BACKGROUND } from './LessonLoading';
-import { SheetHost } from './courseChat/SheetHost';
+import { loadChatID, resetCourse } from './chatId';
+import { CourseChatHeader } from './CourseChatHeader';
+import { CourseView } from './CourseView';
+import { COURSE_CHAT_BACKGROUND } from '../LessonLoading';
+import { SheetHost } from './SheetHost';
 
 /** The course id of the route: the first value when the route gives several. */
 export function courseIdFrom(param: string | string[] | undefined): string {
