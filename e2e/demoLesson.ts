@@ -1,5 +1,5 @@
 /** Steps shared by the browser tests of the demo slide lesson, in either layout. */
-import type { ConsoleMessage, FrameLocator, Locator, Page } from '@playwright/test';
+import type { ConsoleMessage, FrameLocator, Locator, Page, Route } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const FETCH_ME_REFUSED = 'FETCH_ME refused for page outside the lesson address:';
@@ -12,12 +12,14 @@ export const FOREIGN_SENDER = 'Page message ignored, sent from another origin th
  * learner's feed, so this feed names it there.
  */
 export async function openDemoLesson(page: Page): Promise<FrameLocator> {
-  await page.route(/\/svc\/api\/app\/home$/, async (route) => {
+  const homeFeed = /\/svc\/api\/app\/home$/;
+  const namingTheShowcase = async (route: Route) => {
     const response = await route.fetch();
     const feed = await response.json();
     feed.data.newQuestion.url = '/courses/demo-1';
     await route.fulfill({ response, json: feed });
-  });
+  };
+  await page.route(homeFeed, namingTheShowcase);
   await page.goto('/user');
   await page.getByRole('button', { name: '登录/注册' }).click();
   const logo = page.getByRole('button', { name: 'Tavi', exact: true });
@@ -26,6 +28,8 @@ export async function openDemoLesson(page: Page): Promise<FrameLocator> {
   await page.getByRole('tab', { name: /首页/ }).click();
   await page.getByRole('button', { name: '开始学习' }).click();
   await expect(page).toHaveURL(/\/courses\/demo-1$/);
+  // Later feeds (the home tab again, after the lesson) come as the service sends them.
+  await page.unroute(homeFeed, namingTheShowcase);
   return page.frameLocator('iframe[title="课程页面"]');
 }
 
