@@ -8,6 +8,7 @@ import { loadHomeFeed } from './feedLoaders';
 import type { HomePageData } from './feedTypes';
 import { HomeFeed } from './HomeFeed';
 import { LoadingText } from './LoadingText';
+import { createLoadCounter } from './newestLoad';
 
 function consentGiven(): boolean {
   try {
@@ -29,12 +30,13 @@ export default function HomeScreen() {
   const [feed, setFeed] = useState<HomePageData | undefined>(readCachedHomeFeed);
   const [consentPending, setConsentPending] = useState(() => !consentGiven());
   const inView = useIsFocused();
+  const [loads] = useState(createLoadCounter);
 
   useFocusEffect(
     useCallback(() => {
       if (consentGiven()) setConsentPending(false);
-      void loadHomeFeed(setFeed);
-    }, []),
+      void loadHomeFeed(setFeed, loads.start());
+    }, [loads]),
   );
 
   if (consentPending) return inView ? <InitialConsent setHasConsented={() => setConsentPending(false)} /> : null;
