@@ -178,8 +178,8 @@ export const THROTTLING = {
   cpuSlowdown: 4,
 };
 
-/** Applies THROTTLING to a page (before it navigates). */
-export async function throttle(page: Page): Promise<void> {
+/** Applies THROTTLING to a page (before it navigates); the function it gives back lifts it again. */
+export async function throttle(page: Page): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -189,4 +189,8 @@ export async function throttle(page: Page): Promise<void> {
     uploadThroughput: THROTTLING.uploadBytesPerSecond,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  };
 }
