@@ -26,7 +26,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../local-service/src/server';
-import { localSettings, repoRoot } from '../scripts/build-web';
+import { localSettings, repoRoot, writePageSettings } from '../scripts/build-web';
 import { launchChromium, PHONE } from '../scripts/chromium';
 import {
   fetchesSettled,
@@ -297,6 +297,7 @@ async function main() {
   try {
     log('Exporting the app and the bare expo-router app for the web ...');
     buildTimes.app = await exportBuild(repoRoot, appDist, localSettings(appService.url));
+    await writePageSettings(appDist, localSettings(appService.url));
     buildTimes.bare = await exportBuild(bareAppDir, bareDist, {});
     [app, bare, packages] = await Promise.all([bundleSize(appDist), bundleSize(bareDist), bytesByPackage(appDist)]);
     log('Exporting the iOS and Android Hermes bundles of both, as shipped and with source maps ...');

@@ -1,7 +1,7 @@
 /** The home feed and the course tab in the browser: consent, cache, cards, carousel, tab pills. */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, skipFirstOpenConsent, test } from './fixtures';
+import { expect, holdScripts, skipFirstOpenConsent, test } from './fixtures';
 
 const QUESTION_TITLE = '在咖啡店点单';
 
@@ -124,6 +124,38 @@ test.describe('the home feed', () => {
     });
     expect(pictures).toHaveLength(4);
     for (const picture of pictures) expect(picture).toEqual({ width: 768, height: 768, corners: [255, 255, 255, 255] });
+  });
+
+  test("the feed's request goes out with the page, while the app's code is held back; the feed shows from that one reply", async ({
+    page,
+  }) => {
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/svc/api/app/home')) feedRequests.push(request.method());
+    });
+    const code = await holdScripts(page, /\/entry-/);
+    const requested = page.waitForRequest((request) => request.url().endsWith('/svc/api/app/home'));
+    await page.goto('/', { waitUntil: 'commit' });
+    const request = await requested;
+    expect(code.held()).toBe(1);
+    expect(await request.allHeaders()).not.toHaveProperty('authorization');
+    await code.release();
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    // Coming back to the tab loads again: that request is the marker, sent after the first load ended.
+    const firstLoad = feedRequests.length;
+    const again = page.waitForRequest((r) => r.url().endsWith('/svc/api/app/home') && feedRequests.length > firstLoad);
+    await page.getByRole('tab', { name: /课程/ }).click();
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await again;
+    expect(feedRequests).toEqual(['GET', 'GET']);
+  });
+
+  test("when the page's own feed request fails, the home tab sends its own", async ({ page }) => {
+    let failed = 0;
+    await page.route(/\/svc\/api\/app\/home$/, (route) => (failed++ === 0 ? route.abort('connectionrefused') : route.continue()));
+    await page.goto('/');
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    expect(failed).toBe(2);
   });
 
   test('a reload shows the cached feed before the feed request answers @controls', async ({ page, service }) => {

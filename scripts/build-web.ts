@@ -165,6 +165,7 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
   try {
     const exportEnv = { ...childEnv, ...settings, TMPDIR: cacheFolder, TMP: cacheFolder, TEMP: cacheFolder };
     await runExport(staging, exportEnv, options.quiet ?? false);
+    await writePageSettings(staging, settings);
     await writeFile(path.join(staging, STAMP_FILE), `${stamp}\n`);
     // The addresses the app calls, defaults included, for the local service: it refuses a build
     // aimed at another port than its own.
@@ -175,6 +176,20 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
   }
   if (options.perStamp) await pruneOldBuilds(base, outDir);
   return { outDir, built: true };
+}
+
+const API_ADDRESS_MARKER = '"%TAVI_API_BASE_URL%"';
+
+/**
+ * Writes the API's address into the exported index.html, whose inline script starts the home
+ * feed's request with the page (public/index.html). Without it the page leaves that to the app.
+ */
+export async function writePageSettings(outDir: string, settings: Record<string, string>): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  const page = await readFile(file, 'utf8');
+  if (!page.includes(API_ADDRESS_MARKER)) throw new Error(`${file} has no ${API_ADDRESS_MARKER} to fill in`);
+  const address = JSON.stringify(readConfig(settings).apiBaseUrl).replace(/</g, '\\u003c');
+  await writeFile(file, page.split(API_ADDRESS_MARKER).join(address));
 }
 
 async function moveInto(staging: string, outDir: string): Promise<void> {
