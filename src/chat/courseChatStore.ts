@@ -18,7 +18,7 @@
  * conversations of this learner other than the current one are dropped (each logged), then those
  * of other learners, until it succeeds.
  */
-import { randomUUID } from 'expo-crypto';
+import { randomId } from '@/platform/randomKey';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { log } from '@/core/log';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
@@ -381,8 +381,8 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       ...initial,
       learner,
       createNewList() {
-        let id = randomUUID();
-        while (get().chatIds.includes(id)) id = randomUUID();
+        let id = randomId();
+        while (get().chatIds.includes(id)) id = randomId();
         putList(id, []);
         return id;
       },

@@ -179,6 +179,7 @@ describe('loading the feed', () => {
     const held = holdHomeReplies();
     const withTitle = (title: string): Reply => ({ json: { ok: true, data: { newQuestion: { title } } } });
     renderHome();
+    await waitFor(() => expect(held.count()).toBe(1));
     act(() => router.navigate('/course'));
     act(() => router.navigate('/'));
     await waitFor(() => expect(held.count()).toBe(2));

@@ -89,6 +89,8 @@ async function until(done: () => boolean) {
 describe.each(tabs)('the $name tab', (tab) => {
   test('a reply to an older load that arrives after the newer one is dropped: neither shown nor stored', async () => {
     renderRouter('./src/app', { initialUrl: tab.route });
+    // One at a time, so that the server holds them in the order the loads began.
+    await waitFor(() => expect(heldFor(tab)).toHaveLength(1));
     loadAgain(tab);
     await waitFor(() => expect(heldFor(tab)).toHaveLength(2));
 

@@ -1,6 +1,6 @@
 /**
- * The screens past the tab frame on the web: each chunk is fetched the first time one of its
- * screens opens, so the first page carries only the tab frame. While a chunk comes, the screen
+ * The screens past the home tab on the web: each chunk is fetched the first time one of its
+ * screens opens, so the first page carries only the tab frame and the home tab. While a chunk comes, the screen
  * shows what it shows while its page loads: a lesson its background and loading animation, a
  * document its grey page and spinner, the others their plain background. The screen's own
  * loading state, with its timers, begins once its code is in.
@@ -14,6 +14,7 @@ import { lazyView } from '@/shell/lazyView';
 const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');
 const settings = () => import('./chunks/settingsChunk');
+const tabs = () => import('./chunks/tabsChunk');
 
 function PageFallback() {
   return <View style={styles.page} />;
@@ -41,6 +42,8 @@ function deferred<C extends Chunk>(chunk: () => Promise<C>, name: keyof C, Fallb
   return lazyView(() => chunk().then((loaded) => loaded[name] as ComponentType<object>), Fallback);
 }
 
+export const CourseRoute = deferred(tabs, 'CourseScreen');
+export const ProfileRoute = deferred(tabs, 'ProfileScreen');
 export const SlideLessonRoute = deferred(lessons, 'SlideLessonScreen', SlideLessonFallback);
 export const CourseChatLessonRoute = deferred(lessons, 'CourseChatLessonScreen', CourseChatFallback);
 export const ChatRoute = deferred(lessons, 'ChatScreen', SlideLessonFallback);

@@ -1,7 +1,7 @@
 /** Pieces the course cards share: colours, the picture, the pill button and the tap rules. */
-import { Image, type ImageStyle } from 'expo-image';
+import { Picture } from '@/platform/Picture';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { navigateTo } from '@/account/navigateTo';
 import { fontSize, space } from '@/shell/theme';
 import { feedTarget } from '../feedTarget';
@@ -59,7 +59,7 @@ export function CardPicture({
   fit?: 'cover' | 'contain';
 }) {
   if (typeof source !== 'string' || source === '') return <View style={style as StyleProp<ViewStyle>} />;
-  return <Image source={{ uri: source }} style={style} contentFit={fit} transition={150} accessible={false} accessibilityLabel="" />;
+  return <Picture source={{ uri: source }} style={style} contentFit={fit} transition={150} accessible={false} accessibilityLabel="" />;
 }
 
 /** A fully rounded button with a centred label. */
