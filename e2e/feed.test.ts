@@ -136,8 +136,9 @@ test.describe('the home feed', () => {
     const code = await holdScripts(page, /\/entry-/);
     const requested = page.waitForRequest((request) => request.url().endsWith('/svc/api/app/home'));
     await page.goto('/', { waitUntil: 'commit' });
+    // Sent while the app's code is still held back (its request may come before or after).
     const request = await requested;
-    expect(code.held()).toBe(1);
+    await expect.poll(() => code.held()).toBe(1);
     expect(await request.allHeaders()).not.toHaveProperty('authorization');
     await code.release();
     await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
@@ -148,6 +149,54 @@ test.describe('the home feed', () => {
     await page.getByRole('tab', { name: /首页/ }).click();
     await again;
     expect(feedRequests).toEqual(['GET', 'GET']);
+  });
+
+  test.describe("a feed reply that is in before the app's code", () => {
+    type Seen = { tab: boolean; feed: boolean; loading: boolean; cached: boolean };
+    /** Each state of the app's page, as a MutationObserver sees it at the end of a task. */
+    async function watchStates(page: Page) {
+      await page.addInitScript(() => {
+        const seen: Seen[] = [];
+        (window as unknown as { __seen: Seen[] }).__seen = seen;
+        new MutationObserver(() => {
+          const text = document.getElementById('root')?.textContent ?? '';
+          if (text === '') return;
+          const tab = document.querySelector('[role="tab"]') !== null;
+          seen.push({ tab, feed: text.includes('在咖啡店点单'), loading: text.includes('加载中...'), cached: text.includes('昨天的题') });
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      return () => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen.splice(0));
+    }
+
+    async function startWithReplyIn(page: Page) {
+      const code = await holdScripts(page, /\/entry-/);
+      const answered = page.waitForResponse((response) => response.url().endsWith('/svc/api/app/home'));
+      await page.goto('/', { waitUntil: 'commit' });
+      await (await answered).finished();
+      await code.release();
+      await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    }
+
+    test('is on show in the first frame, never "加载中..."', async ({ page }) => {
+      const states = await watchStates(page);
+      await startWithReplyIn(page);
+      const seen = await states();
+      expect(seen[0]).toEqual({ tab: true, feed: true, loading: false, cached: false });
+      expect(seen.some((s) => s.loading)).toBe(false);
+    });
+
+    test('is not preceded by a flash of the cached feed', async ({ page }) => {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('cached') === null) {
+          sessionStorage.setItem('cached', 'yes');
+          const feed = { newQuestion: { blockTitle: '新题', title: '昨天的题' }, marketingBanners: [null] };
+          localStorage.setItem('tavi\\homePageData', JSON.stringify(feed));
+        }
+      });
+      const states = await watchStates(page);
+      await startWithReplyIn(page);
+      expect((await states()).some((s) => s.cached)).toBe(false);
+    });
   });
 
   test("when the page's own feed request fails, the home tab sends its own", async ({ page }) => {

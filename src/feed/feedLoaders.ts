@@ -6,9 +6,15 @@
 import { log } from '@/core/log';
 import { readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
 import { coursePageData, homePageDataFromReply, isRecord } from './feedPayload';
-import { fetchFeedReply } from './feedRequest';
+import { arrivedFeedReply, fetchFeedReply } from './feedRequest';
 import type { CoursePageData, HomePageData } from './feedTypes';
 import type { LoadTicket } from './newestLoad';
+
+/** The fresh home feed when its reply is in hand before the first load (the web's early request), for the first frame. */
+export function arrivedHomeFeed(): HomePageData | undefined {
+  const reply = arrivedFeedReply('/app/home')?.body;
+  return isRecord(reply) && reply.ok === true && isRecord(reply.data) ? homePageDataFromReply(reply.data) : undefined;
+}
 
 export async function loadHomeFeed(show: (feed: HomePageData) => void, load: LoadTicket): Promise<void> {
   try {

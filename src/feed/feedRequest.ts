@@ -6,7 +6,7 @@
  */
 import { DEFAULT_TIMEOUT_MS } from '@/api/apiFetch';
 import { config, joinUrl } from '@/core/config';
-import { takeEarlyReply } from '@/platform/earlyFeedReply';
+import { arrivedEarlyReply, takeEarlyReply } from '@/platform/earlyFeedReply';
 
 export type FeedPath = '/app/home' | '/app/course';
 
@@ -26,13 +26,18 @@ async function withinTimeLimit(path: FeedPath, read: (signal: AbortSignal) => Pr
   }
 }
 
+/** The body of a reply that the page has in hand already (on the web, before the first load takes it). */
+export function arrivedFeedReply(path: FeedPath): { body: unknown } | undefined {
+  return arrivedEarlyReply(joinUrl(config.apiBaseUrl, path));
+}
+
 /** The reply body as JSON; a failed request, a body that is not JSON, or no reply in time raises. */
 export async function fetchFeedReply(path: FeedPath): Promise<unknown> {
   const url = joinUrl(config.apiBaseUrl, path);
   const early = takeEarlyReply(url);
   if (early) {
     try {
-      return await withinTimeLimit(path, async () => (await early).json());
+      return await withinTimeLimit(path, () => early);
     } catch {
       // The page's request failed: the app sends its own.
     }
