@@ -32,6 +32,16 @@ test.describe('first-open consent', () => {
     await expect(consentDialog(page)).toHaveCount(0);
   });
 
+  test("on a first open the dialog's code is fetched with the page, while the app's code is still on its way", async ({ page }) => {
+    const code = await holdScripts(page, /\/entry-/);
+    const consentCode = page.waitForRequest((request) => /\/consentChunk-/.test(request.url()));
+    await page.goto('/', { waitUntil: 'commit' });
+    await consentCode;
+    await expect.poll(() => code.held()).toBe(1);
+    await code.release();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+
   test('a first start at "/initial-consent" shows one dialog; one "同意" stores the consent and leaves the empty route', async ({
     page,
   }) => {
@@ -197,6 +207,24 @@ test.describe('the home feed', () => {
       await startWithReplyIn(page);
       expect((await states()).some((s) => s.cached)).toBe(false);
     });
+  });
+
+  test("with the consent given, the consent dialog's code is never fetched", async ({ page }) => {
+    const scripts: Promise<Buffer>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.body());
+    });
+    await page.goto('/');
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    // The course tab's code is the marker: fetched after anything the start asked for.
+    const marker = page.waitForResponse((response) => /\/tabsChunk-/.test(response.url()));
+    await page.getByRole('tab', { name: /课程/ }).click();
+    await marker;
+    const code = await Promise.all(scripts);
+    // The dialog's title, as the bundler writes it (non-ASCII letters as \\u escapes).
+    const title = '个人信息保护提示';
+    const escaped = JSON.stringify(title).slice(1, -1).replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    expect(code.filter((body) => body.includes(title) || body.includes(escaped)).map((body) => body.length)).toEqual([]);
   });
 
   test("when the page's own feed request fails, the home tab sends its own", async ({ page }) => {

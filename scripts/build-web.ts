@@ -179,17 +179,27 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
 }
 
 const API_ADDRESS_MARKER = '"%TAVI_API_BASE_URL%"';
+const CONSENT_CHUNK_MARKER = '"%TAVI_CONSENT_CHUNK%"';
+const WEB_CODE = '_expo/static/js/web';
 
 /**
- * Writes the API's address into the exported index.html, whose inline script starts the home
- * feed's request with the page (public/index.html). Without it the page leaves that to the app.
+ * Fills in what the exported index.html's inline scripts need (public/index.html): the API's
+ * address, for the home feed's request that starts with the page, and the address of the consent
+ * dialog's chunk, fetched with the page when the dialog will show. Without them the page leaves
+ * both to the app.
  */
 export async function writePageSettings(outDir: string, settings: Record<string, string>): Promise<void> {
   const file = path.join(outDir, 'index.html');
-  const page = await readFile(file, 'utf8');
-  if (!page.includes(API_ADDRESS_MARKER)) throw new Error(`${file} has no ${API_ADDRESS_MARKER} to fill in`);
-  const address = JSON.stringify(readConfig(settings).apiBaseUrl).replace(/</g, '\\u003c');
-  await writeFile(file, page.split(API_ADDRESS_MARKER).join(address));
+  let page = await readFile(file, 'utf8');
+  const consentChunk = (await readdir(path.join(outDir, WEB_CODE))).find((name) => /^consentChunk-[0-9a-f]+\.js$/.test(name));
+  if (!consentChunk) throw new Error(`no consent chunk in ${path.join(outDir, WEB_CODE)}`);
+  const fill = (marker: string, value: string) => {
+    if (!page.includes(marker)) throw new Error(`${file} has no ${marker} to fill in`);
+    page = page.split(marker).join(JSON.stringify(value).replace(/</g, '\\u003c'));
+  };
+  fill(API_ADDRESS_MARKER, readConfig(settings).apiBaseUrl);
+  fill(CONSENT_CHUNK_MARKER, `/${WEB_CODE}/${consentChunk}`);
+  await writeFile(file, page);
 }
 
 async function moveInto(staging: string, outDir: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { InitialConsent } from '@/settings/consent/InitialConsent';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { readCachedHomeFeed } from './feedCache';
+import { ConsentDialog } from './ConsentDialog';
 import { arrivedHomeFeed, loadHomeFeed } from './feedLoaders';
 import type { HomePageData } from './feedTypes';
 import { HomeFeed } from './HomeFeed';
@@ -41,7 +41,7 @@ export default function HomeScreen() {
     }, [loads]),
   );
 
-  if (consentPending) return inView ? <InitialConsent setHasConsented={() => setConsentPending(false)} /> : null;
+  if (consentPending) return inView ? <ConsentDialog setHasConsented={() => setConsentPending(false)} /> : null;
   if (feed) return <HomeFeed feed={feed} />;
   return <LoadingText />;
 }

@@ -15,6 +15,7 @@ const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');
 const settings = () => import('./chunks/settingsChunk');
 const tabs = () => import('./chunks/tabsChunk');
+const consent = () => import('@/settings/consent/consentChunk');
 
 function PageFallback() {
   return <View style={styles.page} />;
@@ -59,7 +60,7 @@ export const ChildrenRoute = deferred(settings, 'ChildrenScreen', DocumentFallba
 export const PrivacyRoute = deferred(settings, 'PrivacyScreen', DocumentFallback);
 export const UserAgreementRoute = deferred(settings, 'UserAgreementScreen', DocumentFallback);
 export const MarketingPageRoute = deferred(settings, 'WebViewScreen', DocumentFallback);
-export const InitialConsentRoute = deferred(settings, 'InitialConsentScreen');
+export const InitialConsentRoute = deferred(consent, 'InitialConsentScreen');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
