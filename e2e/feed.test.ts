@@ -109,6 +109,18 @@ test.describe('the home feed', () => {
     await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
   });
 
+  test('the tab icons are drawn in the icon font, declared with font-display: block', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const all: FontFace[] = [];
+      document.fonts.forEach((face) => all.push(face));
+      return all.filter((face) => face.family.replace(/"/g, '') === 'tavi-icons').map((face) => [face.status, face.display]);
+    });
+    expect(faces).toEqual([['loaded', 'block']]);
+  });
+
   test('featured-course pictures fill their 256-unit tile, corners too, at 3 pixels to the unit', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
