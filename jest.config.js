@@ -48,12 +48,13 @@ const shared = {
 module.exports = {
   // Screen tests render the whole router; give them room on a busy machine.
   testTimeout: 20000,
-  // Every test file gets a fresh worker: a worker over this limit once a file is done is replaced,
-  // and every worker is over it. A worker that has run several files holds all the code Jest
-  // transformed for them (Jest keeps it in memory, for both platforms), and ending a process with
-  // such a heap takes longer than the half second Jest waits at the end of a run, most of all on a
-  // first run, when the transforms are built: Jest then kills it and reports it as leaking.
-  workerIdleMemoryLimit: '1MB',
+  // A worker over this limit once a file is done is replaced. A worker that has run many files holds
+  // all the code Jest transformed for them (for both platforms), and ending a process with such a
+  // heap takes longer than the half second Jest waits at the end of a run, most of all on a first
+  // run: Jest then kills it and reports it as leaking. At 300 MB a worker is replaced every few
+  // files, soon enough to exit in time, and far less often than after every file, which cost
+  // about a third of a run (measured warm and with an empty cache, no such report in either).
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       ...shared,

@@ -1,7 +1,10 @@
 /**
- * The page timings the benchmarks read (in the Chromium of scripts/chromium.ts): for each probe, the
- * moment its element or text first appears in the page (a MutationObserver from the very start of
- * the page) and the next animation frame after it, both in performance.now() time, plus
+ * The page timings the benchmarks read (in the Chromium of scripts/chromium.ts): for each probe,
+ * the moment its element or text first enters the page (`dom`, a MutationObserver from the very
+ * start of the page) and the moment the first frame that shows it has been drawn (`frame`): in an
+ * animation frame in which the element is in the viewport and nothing covers it (the splash, a
+ * modal that has not slid in), a message is posted, and its task, which runs once that frame's
+ * style, layout and paint are done, takes the time. Both in performance.now() time, plus
  * first-contentful-paint.
  */
 import type { BrowserContext, Page, Request } from 'playwright-core';
@@ -19,19 +22,67 @@ const PROBE_SCRIPT = `(function (wanted) {
   if (window !== window.top) return;
   var marks = {};
   window.__benchMarks = marks;
-  function found(probe) {
+  var drawn = new MessageChannel();
+  var waiting = [];
+  drawn.port1.onmessage = function () {
+    var now = performance.now();
+    waiting.splice(0).forEach(function (mark) { mark.frame = now; });
+  };
+  function textElement(text) {
+    if (!document.body) return null;
+    var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue.indexOf(text) !== -1) return node.parentElement;
+    }
+    return null;
+  }
+  function elementOf(probe) {
+    return probe.selector !== undefined ? document.querySelector(probe.selector) : textElement(probe.text);
+  }
+  function present(probe) {
     if (probe.selector !== undefined) return document.querySelector(probe.selector) !== null;
     return ((document.body && document.body.textContent) || '').indexOf(probe.text) !== -1;
   }
-  function check() {
-    Object.keys(wanted).forEach(function (name) {
-      if (marks[name] || !found(wanted[name])) return;
-      var mark = { dom: performance.now() };
-      marks[name] = mark;
-      requestAnimationFrame(function () { mark.frame = performance.now(); });
-    });
+  function onScreen(element) {
+    if (!element.isConnected) return false;
+    var box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    var x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    var y = Math.min(Math.max(box.top + Math.min(box.height / 2, 8), 0), innerHeight - 1);
+    if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) return false;
+    var hit = document.elementFromPoint(x, y);
+    return !!hit && (element.contains(hit) || hit.contains(element));
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  var looking = false;
+  function look() {
+    looking = false;
+    var pending = false;
+    Object.keys(wanted).forEach(function (name) {
+      if (marks[name] && marks[name].shown) return;
+      var element = elementOf(wanted[name]);
+      if (!element) return;
+      if (!marks[name]) marks[name] = { dom: performance.now() };
+      if (onScreen(element)) {
+        marks[name].shown = true;
+        waiting.push(marks[name]);
+        drawn.port2.postMessage(0);
+      } else {
+        pending = true;
+      }
+    });
+    if (pending) watch();
+  }
+  function watch() {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(look);
+  }
+  new MutationObserver(function () {
+    Object.keys(wanted).forEach(function (name) {
+      if (!marks[name] && present(wanted[name])) marks[name] = { dom: performance.now() };
+    });
+    if (Object.keys(marks).length > 0) watch();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (entry) {
       if (entry.name === 'first-contentful-paint') marks.fcp = { dom: entry.startTime, frame: entry.startTime };
@@ -178,8 +229,8 @@ export const THROTTLING = {
   cpuSlowdown: 4,
 };
 
-/** Applies THROTTLING to a page (before it navigates). */
-export async function throttle(page: Page): Promise<void> {
+/** Applies THROTTLING to a page (before it navigates); the function it gives back lifts it again. */
+export async function throttle(page: Page): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -189,4 +240,8 @@ export async function throttle(page: Page): Promise<void> {
     uploadThroughput: THROTTLING.uploadBytesPerSecond,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  };
 }

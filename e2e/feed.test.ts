@@ -1,7 +1,7 @@
 /** The home feed and the course tab in the browser: consent, cache, cards, carousel, tab pills. */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, skipFirstOpenConsent, test } from './fixtures';
+import { expect, holdScripts, skipFirstOpenConsent, test } from './fixtures';
 
 const QUESTION_TITLE = '在咖啡店点单';
 
@@ -48,6 +48,16 @@ test.describe('first-open consent', () => {
     await page.reload();
     await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
     await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test("on a first open the dialog's code is fetched with the page, while the app's code is still on its way", async ({ page }) => {
+    const code = await holdScripts(page, /\/entry-/);
+    const consentCode = page.waitForRequest((request) => /\/consentChunk-/.test(request.url()));
+    await page.goto('/', { waitUntil: 'commit' });
+    await consentCode;
+    await expect.poll(() => code.held()).toBe(1);
+    await code.release();
+    await expect(consentDialog(page)).toBeVisible();
   });
 
   test('a first start at "/initial-consent" shows one dialog; one "同意" stores the consent and leaves the empty route', async ({
@@ -119,6 +129,18 @@ test.describe('the home feed', () => {
     await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
   });
 
+  test('the tab icons are drawn in the icon font, declared with font-display: block', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const all: FontFace[] = [];
+      document.fonts.forEach((face) => all.push(face));
+      return all.filter((face) => face.family.replace(/"/g, '') === 'tavi-icons').map((face) => [face.status, face.display]);
+    });
+    expect(faces).toEqual([['loaded', 'block']]);
+  });
+
   test('featured-course pictures fill their 256-unit tile, corners too, at 3 pixels to the unit', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: '日常口语入门' })).toBeVisible();
@@ -161,6 +183,105 @@ test.describe('the home feed', () => {
     // Offline: the pictures cannot come, the boxes stay.
     await Promise.all(held.map((route) => route.abort('internetdisconnected')));
     await expect.poll(() => colourDrawnAtTheTopOf(boxes)).toEqual(Array(5).fill(PICTURE_BOX));
+  });
+
+  test("the feed's request goes out with the page, while the app's code is held back; the feed shows from that one reply", async ({
+    page,
+  }) => {
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/svc/api/app/home')) feedRequests.push(request.method());
+    });
+    const code = await holdScripts(page, /\/entry-/);
+    const requested = page.waitForRequest((request) => request.url().endsWith('/svc/api/app/home'));
+    await page.goto('/', { waitUntil: 'commit' });
+    // Sent while the app's code is still held back (its request may come before or after).
+    const request = await requested;
+    await expect.poll(() => code.held()).toBe(1);
+    expect(await request.allHeaders()).not.toHaveProperty('authorization');
+    await code.release();
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    // Coming back to the tab loads again: that request is the marker, sent after the first load ended.
+    const firstLoad = feedRequests.length;
+    const again = page.waitForRequest((r) => r.url().endsWith('/svc/api/app/home') && feedRequests.length > firstLoad);
+    await page.getByRole('tab', { name: /课程/ }).click();
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await again;
+    expect(feedRequests).toEqual(['GET', 'GET']);
+  });
+
+  test.describe("a feed reply that is in before the app's code", () => {
+    type Seen = { tab: boolean; feed: boolean; loading: boolean; cached: boolean };
+    /** Each state of the app's page, as a MutationObserver sees it at the end of a task. */
+    async function watchStates(page: Page) {
+      await page.addInitScript(() => {
+        const seen: Seen[] = [];
+        (window as unknown as { __seen: Seen[] }).__seen = seen;
+        new MutationObserver(() => {
+          const text = document.getElementById('root')?.textContent ?? '';
+          if (text === '') return;
+          const tab = document.querySelector('[role="tab"]') !== null;
+          seen.push({ tab, feed: text.includes('在咖啡店点单'), loading: text.includes('加载中...'), cached: text.includes('昨天的题') });
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      return () => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen.splice(0));
+    }
+
+    async function startWithReplyIn(page: Page) {
+      const code = await holdScripts(page, /\/entry-/);
+      const answered = page.waitForResponse((response) => response.url().endsWith('/svc/api/app/home'));
+      await page.goto('/', { waitUntil: 'commit' });
+      await (await answered).finished();
+      await code.release();
+      await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    }
+
+    test('is on show in the first frame, never "加载中..."', async ({ page }) => {
+      const states = await watchStates(page);
+      await startWithReplyIn(page);
+      const seen = await states();
+      expect(seen[0]).toEqual({ tab: true, feed: true, loading: false, cached: false });
+      expect(seen.some((s) => s.loading)).toBe(false);
+    });
+
+    test('is not preceded by a flash of the cached feed', async ({ page }) => {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('cached') === null) {
+          sessionStorage.setItem('cached', 'yes');
+          const feed = { newQuestion: { blockTitle: '新题', title: '昨天的题' }, marketingBanners: [null] };
+          localStorage.setItem('tavi\\homePageData', JSON.stringify(feed));
+        }
+      });
+      const states = await watchStates(page);
+      await startWithReplyIn(page);
+      expect((await states()).some((s) => s.cached)).toBe(false);
+    });
+  });
+
+  test("with the consent given, the consent dialog's code is never fetched", async ({ page }) => {
+    const scripts: Promise<Buffer>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.body());
+    });
+    await page.goto('/');
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    // The course tab's code is the marker: fetched after anything the start asked for.
+    const marker = page.waitForResponse((response) => /\/tabsChunk-/.test(response.url()));
+    await page.getByRole('tab', { name: /课程/ }).click();
+    await marker;
+    const code = await Promise.all(scripts);
+    // The dialog's title, as the bundler writes it (non-ASCII letters as \\u escapes).
+    const title = '个人信息保护提示';
+    const escaped = JSON.stringify(title).slice(1, -1).replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    expect(code.filter((body) => body.includes(title) || body.includes(escaped)).map((body) => body.length)).toEqual([]);
+  });
+
+  test("when the page's own feed request fails, the home tab sends its own", async ({ page }) => {
+    let failed = 0;
+    await page.route(/\/svc\/api\/app\/home$/, (route) => (failed++ === 0 ? route.abort('connectionrefused') : route.continue()));
+    await page.goto('/');
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
+    expect(failed).toBe(2);
   });
 
   test('a reload shows the cached feed before the feed request answers @controls', async ({ page, service }) => {

@@ -4,25 +4,9 @@
  * background and loading animation, as it does while its page loads. The app's code is held back
  * by the test, so what shows in the meantime does not depend on the machine's speed.
  */
-import type { Page, Route } from '@playwright/test';
-import { expect, signInAsTester, skipFirstOpenConsent, test } from './fixtures';
-
-/** Holds back the requests for the scripts whose name matches until `release()`. */
-async function holdScripts(page: Page, name: RegExp) {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
-    if (released || !name.test(new URL(route.request().url()).pathname)) return route.continue();
-    held.push(route);
-  });
-  return {
-    held: () => held.length,
-    release: async () => {
-      released = true;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
-  };
-}
+import type { Page } from '@playwright/test';
+import { throttle } from '../bench/browser';
+import { expect, holdScripts, signInAsTester, skipFirstOpenConsent, test } from './fixtures';
 
 const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -30,15 +14,7 @@ const backgroundOf = (page: Page, testId: string) =>
 test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
 
 test('a cold start on a slow network and CPU paints the splash first; the first frame takes it away', async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 300,
-    downloadThroughput: 200 * 1024,
-    uploadThroughput: 200 * 1024,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const unthrottle = await throttle(page);
   const code = await holdScripts(page, /\/entry-/);
 
   await page.goto('/', { waitUntil: 'commit' });
@@ -51,11 +27,32 @@ test('a cold start on a slow network and CPU paints the splash first; the first 
   expect(await splash.locator('svg').boundingBox()).toMatchObject({ width: 150, height: 150 });
   await expect(page.getByRole('tab')).toHaveCount(0);
 
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await unthrottle();
   await code.release();
   await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#splash')).toHaveCount(0);
+});
+
+test('the splash leaves in the same task that puts the tab frame in the page, so no frame shows both or neither', async ({ page }) => {
+  // Each batch of changes to the page, as a MutationObserver sees it at the end of its task.
+  await page.addInitScript(() => {
+    const seen: { tab: boolean; splash: boolean }[] = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      const now = { tab: document.querySelector('[role="tab"]') !== null, splash: document.getElementById('splash') !== null };
+      const last = seen[seen.length - 1];
+      // From the moment the page has parsed its splash.
+      if (last ? last.tab !== now.tab || last.splash !== now.splash : now.splash) seen.push(now);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { tab: boolean; splash: boolean }[] }).__seen);
+  expect(seen.slice(0, 2)).toEqual([
+    { tab: false, splash: true },
+    { tab: true, splash: false },
+  ]);
 });
 
 test.describe('while a lesson’s code comes', () => {

@@ -7,7 +7,7 @@
  * uses them carries the tag "@controls": those tests run one at a time, after all the others, and
  * the switches are reset before each of them.
  */
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type Route, type TestInfo } from '@playwright/test';
 import { CONTROLS_PROJECT } from '../scripts/chromium';
 
 export const CONTROLS_TAG = '@controls';
@@ -140,4 +140,21 @@ export async function pressInClosingPopup(popup: Page, name: string): Promise<vo
     );
   await closed;
   if (failure !== undefined && !popup.isClosed()) throw failure;
+}
+
+/** Holds back the requests for the scripts whose name matches until `release()`. */
+export async function holdScripts(page: Page, name: RegExp) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
+    if (released || !name.test(new URL(route.request().url()).pathname)) return route.continue();
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
 }

@@ -165,6 +165,7 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
   try {
     const exportEnv = { ...childEnv, ...settings, TMPDIR: cacheFolder, TMP: cacheFolder, TEMP: cacheFolder };
     await runExport(staging, exportEnv, options.quiet ?? false);
+    await writePageSettings(staging, settings);
     await writeFile(path.join(staging, STAMP_FILE), `${stamp}\n`);
     // The addresses the app calls, defaults included, for the local service: it refuses a build
     // aimed at another port than its own.
@@ -175,6 +176,30 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
   }
   if (options.perStamp) await pruneOldBuilds(base, outDir);
   return { outDir, built: true };
+}
+
+const API_ADDRESS_MARKER = '"%TAVI_API_BASE_URL%"';
+const CONSENT_CHUNK_MARKER = '"%TAVI_CONSENT_CHUNK%"';
+const WEB_CODE = '_expo/static/js/web';
+
+/**
+ * Fills in what the exported index.html's inline scripts need (public/index.html): the API's
+ * address, for the home feed's request that starts with the page, and the address of the consent
+ * dialog's chunk, fetched with the page when the dialog will show. Without them the page leaves
+ * both to the app.
+ */
+export async function writePageSettings(outDir: string, settings: Record<string, string>): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  let page = await readFile(file, 'utf8');
+  const consentChunk = (await readdir(path.join(outDir, WEB_CODE))).find((name) => /^consentChunk-[0-9a-f]+\.js$/.test(name));
+  if (!consentChunk) throw new Error(`no consent chunk in ${path.join(outDir, WEB_CODE)}`);
+  const fill = (marker: string, value: string) => {
+    if (!page.includes(marker)) throw new Error(`${file} has no ${marker} to fill in`);
+    page = page.split(marker).join(JSON.stringify(value).replace(/</g, '\\u003c'));
+  };
+  fill(API_ADDRESS_MARKER, readConfig(settings).apiBaseUrl);
+  fill(CONSENT_CHUNK_MARKER, `/${WEB_CODE}/${consentChunk}`);
+  await writeFile(file, page);
 }
 
 async function moveInto(staging: string, outDir: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/Picture';
 import { StyleSheet } from 'react-native';
 
 export const LOGO_SIZE = 150;
@@ -6,7 +6,7 @@ export const LOGO_SIZE = 150;
 /** The Tavi logo, 150 by 150. Inside a labelled control, screen readers skip it. */
 export function TaviLogo() {
   return (
-    <Image
+    <Picture
       source={require('../../assets/images/tavi-logo-t.png')}
       style={styles.logo}
       contentFit="contain"

@@ -5,7 +5,7 @@
  * Host to page: every call is one script ending in `true`; objects go in as their JSON text.
  * Page to host: the plain text "ready", or a JSON object whose `type` names the message.
  */
-import { randomUUID } from 'expo-crypto';
+import { randomId } from '@/platform/randomKey';
 import { pageJson } from '@/shell/pageJson';
 import type { ChatList, ChatMessage, ChatPageMessages, ChatShellMessages } from '@page-bridge/chatMessages';
 
@@ -158,5 +158,5 @@ export function explainSelectionContent(selection: string): string {
 
 /** A fresh message of the user's, made now. */
 export function createUserMessage(content: string, now: Date = new Date()): ChatMessage {
-  return { id: randomUUID(), role: 'user', content, createdAt: now.toISOString() };
+  return { id: randomId(), role: 'user', content, createdAt: now.toISOString() };
 }

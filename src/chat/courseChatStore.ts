@@ -13,7 +13,7 @@
  * cut short between the two leaves it listed (and empty), never unlisted. A full store makes room
  * as `conversationWrites.ts` says.
  */
-import { randomUUID } from 'expo-crypto';
+import { randomId } from '@/platform/randomKey';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { log } from '@/core/log';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
@@ -122,8 +122,8 @@ export function createCourseChatStore(persistence: ChatPersistence = storageAdap
       ...initial,
       learner,
       createNewList() {
-        let id = randomUUID();
-        while (get().chatIds.includes(id)) id = randomUUID();
+        let id = randomId();
+        while (get().chatIds.includes(id)) id = randomId();
         putList(id, []);
         return id;
       },

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/Picture';
 import { Pressable, StyleSheet, type AccessibilityActionEvent } from 'react-native';
 import { navigateTo } from '@/account/navigateTo';
 import { isKeyboardFocus } from '@/shell/keyboardFocus';
@@ -53,7 +53,7 @@ export function BannerItem({ banner, index, count, hidden = false, testID = `mar
       testID={testID}
     >
       {/* Not draggable: on the web the browser's own drag of a picture would take a carousel drag away. */}
-      <Image
+      <Picture
         source={{ uri: banner.imageUrl }}
         style={styles.picture}
         contentFit="contain"

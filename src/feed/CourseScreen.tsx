@@ -6,6 +6,7 @@ import { loadCatalogue } from './feedLoaders';
 import type { CoursePageData } from './feedTypes';
 import { CourseCatalogue } from './CourseCatalogue';
 import { LoadingText } from './LoadingText';
+import { createLoadCounter } from './newestLoad';
 
 type Shown = { catalogue?: CoursePageData; activeGroup: string };
 
@@ -22,11 +23,12 @@ function initialState(): Shown {
 /** The course tab: the cached catalogue in the first frame, the fresh one on every focus gain. */
 export default function CourseScreen() {
   const [shown, setShown] = useState<Shown>(initialState);
+  const [loads] = useState(createLoadCounter);
 
   useFocusEffect(
     useCallback(() => {
-      void loadCatalogue((catalogue) => setShown((current) => withCatalogue(current, catalogue)));
-    }, []),
+      void loadCatalogue((catalogue) => setShown((current) => withCatalogue(current, catalogue)), loads.start());
+    }, [loads]),
   );
 
   if (!shown.catalogue) return <LoadingText />;

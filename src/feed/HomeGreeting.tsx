@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/Picture';
 import { StyleSheet, Text, View } from 'react-native';
 import { useMeAvatar, useMeName, useSignedIn } from '@/account/userStore';
 import { fontSize, space } from '@/shell/theme';
@@ -33,7 +33,7 @@ export function HomeGreeting() {
           faceStyle={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
           testID="home-avatar"
         >
-          <Image
+          <Picture
             source={avatar !== '' ? { uri: avatar } : appIcon}
             style={styles.avatar}
             contentFit="cover"

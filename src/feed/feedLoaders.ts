@@ -1,15 +1,22 @@
 /**
  * One load of a feed tab: the cached feed first, then the fresh one from the server, which is
  * shown and cached. Failures are logged and leave what is shown as it was. Loads are never
- * cancelled; overlapping loads each show their own reply, so the last reply to arrive wins.
+ * cancelled, but a reply is shown and cached only while its load is the tab's newest.
  */
 import { log } from '@/core/log';
 import { readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
 import { coursePageData, homePageDataFromReply, isRecord } from './feedPayload';
-import { fetchFeedReply } from './feedRequest';
+import { arrivedFeedReply, fetchFeedReply } from './feedRequest';
 import type { CoursePageData, HomePageData } from './feedTypes';
+import type { LoadTicket } from './newestLoad';
 
-export async function loadHomeFeed(show: (feed: HomePageData) => void): Promise<void> {
+/** The fresh home feed when its reply is in hand before the first load (the web's early request), for the first frame. */
+export function arrivedHomeFeed(): HomePageData | undefined {
+  const reply = arrivedFeedReply('/app/home')?.body;
+  return isRecord(reply) && reply.ok === true && isRecord(reply.data) ? homePageDataFromReply(reply.data) : undefined;
+}
+
+export async function loadHomeFeed(show: (feed: HomePageData) => void, load: LoadTicket): Promise<void> {
   try {
     const cached = readCachedHomeFeed();
     if (cached) show(cached);
@@ -20,6 +27,7 @@ export async function loadHomeFeed(show: (feed: HomePageData) => void): Promise<
     }
     if (!isRecord(reply.data)) throw new Error('the home feed reply has no data');
     const feed = homePageDataFromReply(reply.data);
+    if (!load.isNewest()) return;
     show(feed);
     storeHomeFeed(feed);
   } catch (error) {
@@ -27,7 +35,7 @@ export async function loadHomeFeed(show: (feed: HomePageData) => void): Promise<
   }
 }
 
-export async function loadCatalogue(show: (catalogue: CoursePageData) => void): Promise<void> {
+export async function loadCatalogue(show: (catalogue: CoursePageData) => void, load: LoadTicket): Promise<void> {
   try {
     const cached = readCachedCatalogue();
     if (cached) show(cached);
@@ -37,6 +45,7 @@ export async function loadCatalogue(show: (catalogue: CoursePageData) => void): 
       log.error('获取数据失败');
       return;
     }
+    if (!load.isNewest()) return;
     show(catalogue);
     storeCatalogue(catalogue);
   } catch (error) {

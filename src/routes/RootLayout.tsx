@@ -1,7 +1,8 @@
 import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { embeddedByAnotherOrigin } from '@/platform/embedding';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplash } from '@/platform/splash';
 import { EmbeddedNotice } from '@/shell/EmbeddedNotice';
 import { GestureRoot } from '@/shell/GestureRoot';
@@ -21,11 +22,12 @@ const embedded = embeddedByAnotherOrigin();
 
 export default function RootLayout() {
   setNavigationContainer(useNavigationContainerRef());
-  useEffect(runStartupOnce, []);
+  // Before the first frame is painted: the splash goes in the very frame that draws the app.
+  useLayoutEffect(runStartupOnce, []);
   if (embedded) return <EmbeddedNotice />;
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         {/* The light theme in both system colour schemes. */}
         <ThemeProvider value={DefaultTheme}>
           <Stack screenLayout={rootScreenLayout}>

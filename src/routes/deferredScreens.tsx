@@ -2,6 +2,8 @@
  * The screens past the tab frame, as the routes take them. On the phone they are part of the one
  * bundle; the web build fetches them when first opened (deferredScreens.web.tsx).
  */
+export { default as CourseRoute } from '@/feed/CourseScreen';
+export { default as ProfileRoute } from '@/account/ProfileScreen';
 export { default as SlideLessonRoute } from '@/lessons/SlideLessonScreen';
 export { default as CourseChatLessonRoute } from '@/lessons/courseChat/CourseChatLessonScreen';
 export { default as ChatRoute } from '@/chat/ChatScreen';

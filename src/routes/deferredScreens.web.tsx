@@ -1,6 +1,6 @@
 /**
- * The screens past the tab frame on the web: each chunk is fetched the first time one of its
- * screens opens, so the first page carries only the tab frame. While a chunk comes, the screen
+ * The screens past the home tab on the web: each chunk is fetched the first time one of its
+ * screens opens, so the first page carries only the tab frame and the home tab. While a chunk comes, the screen
  * shows what it shows while its page loads: a lesson its background and loading animation, a
  * document its grey page and spinner, the others their plain background. The screen's own
  * loading state, with its timers, begins once its code is in.
@@ -15,6 +15,8 @@ import { lazyView, type LoadFailedProps } from '@/shell/lazyView';
 const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');
 const settings = () => import('./chunks/settingsChunk');
+const tabs = () => import('./chunks/tabsChunk');
+const consent = () => import('@/settings/consent/consentChunk');
 
 function PageFallback() {
   return <View style={styles.page} />;
@@ -47,6 +49,8 @@ function deferred<C extends Chunk>(
   return lazyView(() => chunk().then((loaded) => loaded[name] as ComponentType<object>), Fallback, Failed);
 }
 
+export const CourseRoute = deferred(tabs, 'CourseScreen');
+export const ProfileRoute = deferred(tabs, 'ProfileScreen');
 export const SlideLessonRoute = deferred(lessons, 'SlideLessonScreen', SlideLessonFallback, SlideLessonLoadFailed);
 export const CourseChatLessonRoute = deferred(lessons, 'CourseChatLessonScreen', CourseChatFallback, CourseChatLoadFailed);
 export const ChatRoute = deferred(lessons, 'ChatScreen', SlideLessonFallback);
@@ -62,7 +66,7 @@ export const ChildrenRoute = deferred(settings, 'ChildrenScreen', DocumentFallba
 export const PrivacyRoute = deferred(settings, 'PrivacyScreen', DocumentFallback);
 export const UserAgreementRoute = deferred(settings, 'UserAgreementScreen', DocumentFallback);
 export const MarketingPageRoute = deferred(settings, 'WebViewScreen', DocumentFallback);
-export const InitialConsentRoute = deferred(settings, 'InitialConsentScreen');
+export const InitialConsentRoute = deferred(consent, 'InitialConsentScreen');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },

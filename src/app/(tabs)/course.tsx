@@ -1,1 +1,1 @@
-export { default } from '@/feed/CourseScreen';
+export { CourseRoute as default } from '@/routes/deferredScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/account/ProfileScreen';
+export { ProfileRoute as default } from '@/routes/deferredScreens';

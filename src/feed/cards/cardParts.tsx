@@ -1,5 +1,5 @@
 /** Pieces the course cards share: colours, the picture, the pill button and the tap rules. */
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/Picture';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { navigateTo } from '@/account/navigateTo';
@@ -64,7 +64,7 @@ export function CardPicture({
   return (
     <View style={[style, pictureStyles.box]} testID="card-picture">
       {typeof source === 'string' && source !== '' && (
-        <Image
+        <Picture
           source={{ uri: source }}
           style={pictureStyles.picture}
           contentFit={fit}

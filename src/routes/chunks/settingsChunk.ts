@@ -5,4 +5,3 @@ export { default as GeneralScreen } from '@/settings/GeneralScreen';
 export { default as AboutScreen } from '@/settings/AboutScreen';
 export { AboutUsScreen, ChangelogScreen, ChildrenScreen, PrivacyScreen, UserAgreementScreen } from '@/shell/DocumentScreens';
 export { default as WebViewScreen } from '@/settings/WebViewScreen';
-export { default as InitialConsentScreen } from '@/settings/InitialConsentScreen';

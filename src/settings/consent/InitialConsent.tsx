@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/Picture';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { canExitApp, exitApp } from '@/platform/appExit';
@@ -55,7 +55,7 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
   if (!visible) return null;
   return (
     <View style={styles.screen}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
+      <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
       <Modal transparent animationType="slide" visible onRequestClose={() => undefined} aria-label={CONSENT_TITLE}>
         <View style={styles.backdrop}>
           <View
