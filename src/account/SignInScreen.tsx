@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '@/shell/icons/Icon';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/core/log';
-import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, space } from '@/shell/theme';
+import { CONTENT_MAX_WIDTH, fontSize, HEADER_OFFSET, palette, space } from '@/shell/theme';
 import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 import { goBackOrHome } from '@/shell/navigation';
 import { ConsentCheckbox } from './ConsentCheckbox';
@@ -98,7 +98,7 @@ export default function SignInScreen() {
               accessibilityLabel="微信登录"
               style={({ pressed }) => [styles.wechatButton, pressed && styles.wechatButtonPressed]}
             >
-              <Icon name="logo-wechat" size={22} color="#ffffff" style={styles.wechatIcon} />
+              <Icon name="logo-wechat" size={22} color={palette.white} style={styles.wechatIcon} />
               <Text style={styles.wechatText}>微信登录</Text>
             </Pressable>
           )}
@@ -133,7 +133,7 @@ function Link({ label, href }: { label: string; href: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   scroll: { flexGrow: 1, paddingTop: HEADER_OFFSET, paddingHorizontal: space(4), paddingBottom: space(6) },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', alignItems: 'center' },
   logo: { marginTop: space(10), marginBottom: space(10) },
@@ -142,17 +142,17 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     // A deeper WeChat green, so the white text stays readable.
-    backgroundColor: '#067a3c',
+    backgroundColor: palette.wechatGreen,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   wechatButtonPressed: { opacity: 0.8 },
   wechatIcon: { marginRight: space(2) },
-  wechatText: { color: '#ffffff', fontSize: fontSize(16), fontWeight: '600' },
+  wechatText: { color: palette.white, fontSize: fontSize(16), fontWeight: '600' },
   consent: { marginTop: space(6), alignItems: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   linkFrame: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
-  joiner: { fontSize: fontSize(14), color: '#333333', lineHeight: fontSize(22) },
-  link: { fontSize: fontSize(14), color: '#0958d9', textDecorationLine: 'underline', lineHeight: fontSize(22) },
+  joiner: { fontSize: fontSize(14), color: palette.text, lineHeight: fontSize(22) },
+  link: { fontSize: fontSize(14), color: palette.signInLink, textDecorationLine: 'underline', lineHeight: fontSize(22) },
 });

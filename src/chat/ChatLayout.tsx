@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/icons/Icon';
 import { goBackOrHome } from '@/shell/navigation';
 import { TouchFrame } from '@/shell/TouchFrame';
+import { palette } from '@/shell/theme';
 
 const BACK_SIZE = 32;
 
@@ -21,7 +22,7 @@ export function ChatBackButton() {
       accessibilityRole="button"
       accessibilityLabel="返回"
     >
-      <Icon name="chevron-back" size={20} color="#000000" />
+      <Icon name="chevron-back" size={20} color={palette.black} />
     </TouchFrame>
   );
 }
@@ -46,10 +47,10 @@ const styles = StyleSheet.create({
   backFrame: { left: 8 },
   back: {
     borderRadius: BACK_SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -5,6 +5,7 @@
  */
 import { StyleSheet, View } from 'react-native';
 import { lazyView } from '@/shell/lazyView';
+import { palette } from '@/shell/theme';
 
 function WhileItComes() {
   return <View style={styles.page} />;
@@ -15,4 +16,4 @@ export const ConsentDialog = lazyView(
   WhileItComes,
 );
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.white } });

@@ -1,7 +1,7 @@
 import { Picture } from '@/platform/Picture';
 import { StyleSheet, Text, View } from 'react-native';
 import { useMeAvatar, useMeName, useSignedIn } from '@/account/userStore';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { navigate } from '@/shell/navigation';
 import { TouchFrame } from '@/shell/TouchFrame';
 
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     paddingTop: space(4),
     gap: space(3),
   },
-  greeting: { flexShrink: 1, fontSize: fontSize(30), fontWeight: '600', color: '#000000' },
+  greeting: { flexShrink: 1, fontSize: fontSize(30), fontWeight: '600', color: palette.black },
   avatarButton: { borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   pressed: { opacity: 0.8 },

@@ -11,6 +11,7 @@ import { CourseChatLoadFailed, SlideLessonLoadFailed } from '@/lessons/LessonLoa
 import { COURSE_CHAT_BACKGROUND, LessonLoading, SLIDE_LESSON_BACKGROUND } from '@/lessons/LessonLoading';
 import { DocumentLoading } from '@/shell/DocumentScreens';
 import { lazyView, type LoadFailedProps } from '@/shell/lazyView';
+import { palette } from '@/shell/theme';
 
 const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');
@@ -69,6 +70,6 @@ export const MarketingPageRoute = deferred(settings, 'WebViewScreen', DocumentFa
 export const InitialConsentRoute = deferred(consent, 'InitialConsentScreen');
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  grey: { backgroundColor: '#f6f6f6' },
+  page: { flex: 1, backgroundColor: palette.white },
+  grey: { backgroundColor: palette.greyPage },
 });

@@ -3,20 +3,20 @@ import { Picture } from '@/platform/Picture';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { navigateTo } from '@/account/navigateTo';
-import { fontSize, PICTURE_BOX_COLOR, space } from '@/shell/theme';
+import { fontSize, palette, PICTURE_BOX_COLOR, space } from '@/shell/theme';
 import { feedTarget } from '../feedTarget';
 
 export const cardColors = {
-  accent: '#FF9500',
-  startButton: '#FF9503',
-  black: '#000000',
-  white: '#FFFFFF',
-  grey: '#6B6B70',
-  darkGrey: '#3C3C43',
-  blue: '#1E6FD9',
-  border: '#E0E0E0',
-  trackGrey: '#E5E5EA',
-  progressGreen: '#4caf50',
+  accent: palette.accentOrange,
+  startButton: palette.brandOrange,
+  black: palette.black,
+  white: palette.white,
+  grey: palette.secondaryText,
+  darkGrey: palette.descriptionText,
+  blue: palette.cardBlue,
+  border: palette.cardBorder,
+  trackGrey: palette.progressTrack,
+  progressGreen: palette.progressGreen,
 } as const;
 
 /** A thin grey outline. */

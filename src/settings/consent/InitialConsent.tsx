@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { canExitApp, exitApp } from '@/platform/appExit';
 import { log } from '@/core/log';
-import { fontSize, space } from '@/shell/theme';
+import { fontSize, palette, space } from '@/shell/theme';
 import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { ConsentDocumentPage } from './ConsentDocumentPage';
 import { CONSENT_BODY, CONSENT_TITLE, consentDocuments } from './consentText';
 
-const ORANGE = '#FF9500';
+const ORANGE = palette.accentOrange;
 /** The focus ring of the consent text: a dark orange, 5:1 against the white card. */
-const FOCUS_RING = '#C46A00';
+const FOCUS_RING = palette.focusRing;
 const background = require('../../../assets/images/first-open-modal.png');
 
 /**
@@ -125,28 +125,28 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     padding: space(5),
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  title: { fontSize: fontSize(20), fontWeight: 'bold', textAlign: 'center', color: '#000000', marginBottom: space(3) },
+  title: { fontSize: fontSize(20), fontWeight: 'bold', textAlign: 'center', color: palette.black, marginBottom: space(3) },
   body: { maxHeight: 300, flexGrow: 0, borderRadius: 8, outlineStyle: 'solid', outlineWidth: 0, outlineColor: FOCUS_RING },
   bodyFocused: { outlineWidth: 2 },
   bodyContent: { padding: space(2) },
-  bodyText: { fontSize: fontSize(14), lineHeight: 21, color: '#333333' },
+  bodyText: { fontSize: fontSize(14), lineHeight: 21, color: palette.text },
   links: { marginTop: space(3) },
   link: { minHeight: MIN_TOUCH_SIZE, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { fontSize: fontSize(14), color: ORANGE, textDecorationLine: 'underline' },
-  mustAgree: { marginTop: space(2), fontSize: fontSize(13), color: '#6B6B70', textAlign: 'center' },
+  mustAgree: { marginTop: space(2), fontSize: fontSize(13), color: palette.secondaryText, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space(3), marginTop: space(4) },
   button: { flex: 1, minHeight: MIN_TOUCH_SIZE, borderRadius: 8, paddingVertical: space(3), alignItems: 'center', justifyContent: 'center' },
-  disagree: { backgroundColor: '#767676' },
+  disagree: { backgroundColor: palette.neutralButton },
   agree: { backgroundColor: ORANGE },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
+  buttonLabel: { color: palette.white, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize(16) },
   pressed: { opacity: 0.8 },
 });
