@@ -12,12 +12,14 @@ const PUBLIC_ENTRY_POINTS = { group: ['*/build/*', '@*/*/build/*'], message: 'Us
  */
 const FOUNDATION = ['shell', 'storage', 'api', 'platform', 'core'];
 const MAY_IMPORT = {
-  app: ['routes', 'account', 'lessons', 'chat', 'feed', 'settings', 'inspector', 'shell'],
-  routes: ['account', 'lessons', 'chat', 'feed', 'settings', 'inspector', ...FOUNDATION],
+  app: ['routes', 'account', 'lessons', 'chat', 'feed', 'settings', 'consent', 'marketing', 'inspector', 'shell'],
+  routes: ['account', 'lessons', 'chat', 'feed', 'settings', 'consent', 'marketing', 'inspector', ...FOUNDATION],
   inspector: ['lessons', 'chat', ...FOUNDATION],
   lessons: ['account', 'chat', ...FOUNDATION],
-  feed: ['account', 'settings', ...FOUNDATION],
+  feed: ['account', 'consent', ...FOUNDATION],
   settings: ['account', ...FOUNDATION],
+  consent: FOUNDATION,
+  marketing: FOUNDATION,
   account: FOUNDATION,
   chat: FOUNDATION,
   api: ['storage', 'platform', 'core'],

@@ -1,2 +1,2 @@
 /** The consent dialog the home tab shows; on the web its code comes only when needed (ConsentDialog.web.tsx). */
-export { InitialConsent as ConsentDialog } from '@/settings/consent/InitialConsent';
+export { InitialConsent as ConsentDialog } from '@/consent/InitialConsent';

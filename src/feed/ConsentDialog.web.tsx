@@ -12,7 +12,7 @@ function WhileItComes() {
 }
 
 export const ConsentDialog = lazyView(
-  () => import('@/settings/consent/consentChunk').then((chunk) => chunk.InitialConsent),
+  () => import('@/consent/consentChunk').then((chunk) => chunk.InitialConsent),
   WhileItComes,
 );
 

@@ -20,5 +20,5 @@ export {
   PrivacyScreen as PrivacyRoute,
   UserAgreementScreen as UserAgreementRoute,
 } from '@/shell/DocumentScreens';
-export { default as MarketingPageRoute } from '@/settings/WebViewScreen';
-export { default as InitialConsentRoute } from '@/settings/InitialConsentScreen';
+export { default as MarketingPageRoute } from '@/marketing/MarketingPageScreen';
+export { default as InitialConsentRoute } from '@/consent/InitialConsentScreen';

@@ -17,7 +17,7 @@ const lessons = () => import('./chunks/lessonChunk');
 const signIn = () => import('./chunks/signInChunk');
 const settings = () => import('./chunks/settingsChunk');
 const tabs = () => import('./chunks/tabsChunk');
-const consent = () => import('@/settings/consent/consentChunk');
+const consent = () => import('@/consent/consentChunk');
 
 function PageFallback() {
   return <View style={styles.page} />;
@@ -66,7 +66,7 @@ export const ChangelogRoute = deferred(settings, 'ChangelogScreen', DocumentFall
 export const ChildrenRoute = deferred(settings, 'ChildrenScreen', DocumentFallback);
 export const PrivacyRoute = deferred(settings, 'PrivacyScreen', DocumentFallback);
 export const UserAgreementRoute = deferred(settings, 'UserAgreementScreen', DocumentFallback);
-export const MarketingPageRoute = deferred(settings, 'WebViewScreen', DocumentFallback);
+export const MarketingPageRoute = deferred(settings, 'MarketingPageScreen', DocumentFallback);
 export const InitialConsentRoute = deferred(consent, 'InitialConsentScreen');
 
 const styles = StyleSheet.create({

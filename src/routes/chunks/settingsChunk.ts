@@ -4,4 +4,4 @@ export { default as AccountScreen } from '@/settings/AccountScreen';
 export { default as GeneralScreen } from '@/settings/GeneralScreen';
 export { default as AboutScreen } from '@/settings/AboutScreen';
 export { AboutUsScreen, ChangelogScreen, ChildrenScreen, PrivacyScreen, UserAgreementScreen } from '@/shell/DocumentScreens';
-export { default as WebViewScreen } from '@/settings/WebViewScreen';
+export { default as MarketingPageScreen } from '@/marketing/MarketingPageScreen';

@@ -1,4 +1,4 @@
-import { InitialConsent } from './consent/InitialConsent';
+import { InitialConsent } from './InitialConsent';
 
 /** The consent dialog as a screen of its own; after agreeing the screen is empty. */
 export default function InitialConsentScreen() {

@@ -3,4 +3,4 @@
  * itself. Fetched only when it must show (index.html starts it with the page then).
  */
 export { InitialConsent } from './InitialConsent';
-export { default as InitialConsentScreen } from '../InitialConsentScreen';
+export { default as InitialConsentScreen } from './InitialConsentScreen';

@@ -29,7 +29,7 @@ function allowLoad(request: ShouldStartLoadRequest): boolean {
   return false;
 }
 
-export default function WebViewScreen() {
+export default function MarketingPageScreen() {
   const params = useLocalSearchParams<{ url?: string | string[] }>();
   const url = Array.isArray(params.url) ? params.url[0] : params.url;
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });

@@ -13,7 +13,7 @@ import { CONSENT_BODY, CONSENT_TITLE, consentDocuments } from './consentText';
 const ORANGE = palette.accentOrange;
 /** The focus ring of the consent text: a dark orange, 5:1 against the white card. */
 const FOCUS_RING = palette.focusRing;
-const background = require('../../../assets/images/first-open-modal.png');
+const background = require('../../assets/images/first-open-modal.png');
 
 /**
  * The first-open consent: the terms of use and the rules on personal information, with links to
