@@ -386,11 +386,13 @@ test.describe('the home feed', () => {
   });
 
   test('the banner with the keyboard focus holds the carousel; once the focus leaves it moves on', async ({ page }) => {
+    // The page's timers and frames run on a clock the test moves: 3.5 s, a move and more, pass at once.
+    await page.clock.install();
     await openFeedWithBanners(page, 3);
     const first = page.getByTestId('marketing-banner-0');
     await first.focus();
     await expect(first).toBeFocused();
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 1/3');
     await expect(first).toBeInViewport({ ratio: 0.9 });
     await first.blur();
@@ -398,6 +400,7 @@ test.describe('the home feed', () => {
   });
 
   test('a sideways drag moves the carousel back from the first banner to the last, and holds it while held', async ({ page }) => {
+    await page.clock.install();
     await openFeedWithBanners(page, 3);
     const carousel = page.getByTestId('marketing-banner-carousel');
     const first = page.getByTestId('marketing-banner-0');
@@ -409,7 +412,7 @@ test.describe('the home feed', () => {
     await page.mouse.move(box.x + 100 + box.width / 2, y, { steps: 10 });
     const held = (await first.boundingBox())!.x;
     expect(held).toBeGreaterThan(box.x + box.width / 3);
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     expect((await first.boundingBox())!.x).toBeCloseTo(held, 0);
     await page.mouse.up();
     await expect(page.getByRole('link', { name: /^推广横幅/ })).toHaveAccessibleName('推广横幅 3/3');

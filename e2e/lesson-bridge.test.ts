@@ -131,8 +131,12 @@ test.describe('lesson page scripts', () => {
     await inject(page, TITLE_REPORTER_SCRIPT);
     await page.evaluate(() => history.pushState({}, '', '/lesson/3'));
     await expect.poll(() => titlesPosted(page)).toHaveLength(7);
-    await page.waitForTimeout(100);
-    expect(await titlesPosted(page)).toHaveLength(7);
+    // A title change is the marker: reported after anything a second set of watchers would have sent.
+    await page.evaluate(() => {
+      document.title = '第四课';
+    });
+    await expect.poll(async () => (await titlesPosted(page)).at(-1)?.title).toBe('第四课');
+    expect(await titlesPosted(page)).toHaveLength(8);
   });
 
   test('title reporter on a page without a title element: watches for one', async ({ page }) => {
