@@ -24,6 +24,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { PageConnectionRuleContext } from './webViewConnection';
+import { baseColors } from '@/core/colors';
 import { FRAME_SANDBOX } from './webView/frameSandbox';
 import { FrameSession, type FrameHost, type FrameLoadError } from './webView/frameSession';
 import { injectedFrameName } from './webView/pageHelper';
@@ -212,7 +213,7 @@ const frameStyle = {
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: baseColors.white },
 });
 
 export default WebView;
