@@ -3,20 +3,17 @@
  * embeds the chat host on it.
  */
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { claimEntry, entryOwner } from '@/platform/sessionHistory';
 import { learnerKeys } from '@/storage/keys';
 import { currentLearner, subscribeToLearner } from '@/storage/learnerData';
-import type { ChatList, ChatMessage } from './chatBridge';
-import { ChatModule } from './ChatModule';
-import { courseChatStore, useChatList } from './courseChatStore';
 import { useCurrentListRule } from './currentListRule';
+import { StoredChat } from './StoredChat';
 
 type ChatParams = { title?: string | string[]; prompt?: string | string[]; selectedText?: string | string[]; quickAction?: string | string[] };
 
 export const DEFAULT_CHAT_TITLE = 'AI 对话';
-const CHAT_EDGES = ['bottom'] as const;
 
 const CHAT_PATH = '/chat';
 
@@ -48,24 +45,6 @@ export default function ChatScreen() {
 
   // A route without a prompt is remembered as none, so a second opening without one continues.
   const chatId = useCurrentListRule(prompt ?? null, !othersChat);
-  const list = useChatList(chatId);
-
-  // The host writes to the conversation it shows, even once another opening made a newer one current.
-  const onSubmit = useCallback((message: ChatMessage) => courseChatStore.getState().addChat(chatId, message), [chatId]);
-  const onUpdateList = useCallback((next: ChatList) => courseChatStore.getState().updateList(chatId, next), [chatId]);
-
   if (chatId === '') return <View style={{ flex: 1 }} />;
-  return (
-    <ChatModule
-      key={chatId}
-      edges={CHAT_EDGES}
-      keyboardVerticalOffset={100}
-      initialPrompt={prompt}
-      selectedText={selectedText}
-      quickAction={quickAction}
-      list={list}
-      onSubmit={onSubmit}
-      onUpdateList={onUpdateList}
-    />
-  );
+  return <StoredChat chatId={chatId} initialPrompt={prompt} selectedText={selectedText} quickAction={quickAction} />;
 }

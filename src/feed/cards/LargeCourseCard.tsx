@@ -2,22 +2,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, space } from '@/shell/theme';
 import { presentText } from '../feedPayload';
 import type { CourseCardRecord } from '../feedTypes';
-import { CardPicture, PillButton, cardBorder, cardColors, openLargeCardTarget, innerCornerRadius } from './cardParts';
+import { PanelOverPictureCard, PillButton, cardColors, openLargeCardTarget } from './cardParts';
 
 /** A full-width course with where the learner stands; only "继续" reacts, and only with a target. */
 export function LargeCourseCard({ course }: { course: CourseCardRecord }) {
   const { title, description, status, progress, imageSource, url } = course;
   return (
-    <View style={styles.card}>
-      <CardPicture source={imageSource} style={StyleSheet.absoluteFill} />
-      <View style={styles.panel}>
-        <Text style={styles.title}>{title ?? ''}</Text>
-        {presentText(description) && <Text style={styles.description}>{description}</Text>}
-        {presentText(status) && <Text style={styles.status}>{`上次学习到：${status}`}</Text>}
-        {typeof progress === 'number' && <ProgressTrack percent={progress} />}
-        <PillButton label="继续" hint={title} onPress={() => openLargeCardTarget(url)} style={styles.button} />
-      </View>
-    </View>
+    <PanelOverPictureCard imageSource={imageSource} style={styles.card} panelStyle={styles.panel}>
+      <Text style={styles.title}>{title ?? ''}</Text>
+      {presentText(description) && <Text style={styles.description}>{description}</Text>}
+      {presentText(status) && <Text style={styles.status}>{`上次学习到：${status}`}</Text>}
+      {typeof progress === 'number' && <ProgressTrack percent={progress} />}
+      <PillButton label="继续" hint={title} onPress={() => openLargeCardTarget(url)} style={styles.button} />
+    </PanelOverPictureCard>
   );
 }
 
@@ -36,21 +33,8 @@ function ProgressTrack({ percent }: { percent: number }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    height: space(96),
-    borderRadius: 8,
-    ...cardBorder,
-    overflow: 'hidden',
-    justifyContent: 'flex-end',
-  },
-  panel: {
-    backgroundColor: cardColors.white,
-    borderBottomLeftRadius: innerCornerRadius(8),
-    borderBottomRightRadius: innerCornerRadius(8),
-    paddingHorizontal: space(6),
-    paddingVertical: space(3),
-  },
+  card: { width: '100%' },
+  panel: { backgroundColor: cardColors.white },
   title: { fontSize: fontSize(20), fontWeight: 'bold', color: cardColors.black },
   description: { fontSize: fontSize(14), color: cardColors.blue },
   status: { fontSize: fontSize(16), color: cardColors.darkGrey },

@@ -82,6 +82,47 @@ const pictureStyles = StyleSheet.create({
   picture: { ...StyleSheet.absoluteFill },
 });
 
+/**
+ * A bordered card filled by its picture, with a panel of text at its foot whose lower corners
+ * follow the card's.
+ */
+export function PanelOverPictureCard({
+  imageSource,
+  style,
+  panelStyle,
+  children,
+}: {
+  imageSource: string | undefined;
+  style: StyleProp<ViewStyle>;
+  panelStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[panelCardStyles.card, style]}>
+      <CardPicture source={imageSource} style={StyleSheet.absoluteFill} />
+      <View style={[panelCardStyles.panel, panelStyle]}>{children}</View>
+    </View>
+  );
+}
+
+const PANEL_CARD_RADIUS = 8;
+
+const panelCardStyles = StyleSheet.create({
+  card: {
+    height: space(96),
+    borderRadius: PANEL_CARD_RADIUS,
+    ...cardBorder,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  panel: {
+    borderBottomLeftRadius: innerCornerRadius(PANEL_CARD_RADIUS),
+    borderBottomRightRadius: innerCornerRadius(PANEL_CARD_RADIUS),
+    paddingHorizontal: space(6),
+    paddingVertical: space(3),
+  },
+});
+
 /** A fully rounded button with a centred label. */
 export function PillButton({
   label,

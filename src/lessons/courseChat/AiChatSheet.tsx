@@ -3,10 +3,8 @@
  * of the top inset), the `CustomHandle` row, and the chat host on the current conversation. Its
  * content exists only while it is presented, so each presentation opens a fresh chat host.
  */
-import { forwardRef, useCallback } from 'react';
-import type { ChatList, ChatMessage } from '@/chat/chatBridge';
-import { ChatModule } from '@/chat/ChatModule';
-import { courseChatStore, useChatList } from '@/chat/courseChatStore';
+import { forwardRef } from 'react';
+import { StoredChat } from '@/chat/StoredChat';
 import type { ChatRequest } from '../bridge/lessonBridge';
 import { CustomHandle } from './CustomHandle';
 import { FullHeightSheet } from '../lessonPanels';
@@ -27,18 +25,10 @@ export type AiChatSheetProps = {
   onClear: () => void;
 };
 
-const CHAT_EDGES = ['bottom'] as const;
-const CHAT_KEYBOARD_OFFSET = 100;
-
 export const AiChatSheet = forwardRef<AiChatSheetHandle, AiChatSheetProps>(function AiChatSheet(
   { insetTop, request, chatId, onOpenChange, onClose, onClear },
   ref,
 ) {
-  const list = useChatList(chatId);
-  // The host writes to the conversation it shows, even once another opening made a newer one current.
-  const onSubmit = useCallback((message: ChatMessage) => courseChatStore.getState().addChat(chatId, message), [chatId]);
-  const onUpdateList = useCallback((next: ChatList) => courseChatStore.getState().updateList(chatId, next), [chatId]);
-
   return (
     <FullHeightSheet
       ref={ref}
@@ -48,16 +38,11 @@ export const AiChatSheet = forwardRef<AiChatSheetHandle, AiChatSheetProps>(funct
       onOpenChange={onOpenChange}
     >
       {request && chatId !== '' ? (
-        <ChatModule
-          key={chatId}
-          edges={CHAT_EDGES}
-          keyboardVerticalOffset={CHAT_KEYBOARD_OFFSET}
+        <StoredChat
+          chatId={chatId}
           initialPrompt={request.prompt}
           selectedText={request.selectedText}
           quickAction={request.quickAction}
-          list={list}
-          onSubmit={onSubmit}
-          onUpdateList={onUpdateList}
         />
       ) : null}
     </FullHeightSheet>

@@ -2,8 +2,8 @@
  * The handle row of the AI chat sheet: white with rounded top corners, the drag handle in the
  * middle, a close button at the top left and a clear button at the top right.
  */
-import { StyleSheet, View } from 'react-native';
-import { Icon } from '@/shell/icons/Icon';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, type IconName } from '@/shell/icons/Icon';
 import { TouchFrame } from '@/shell/TouchFrame';
 import { palette } from '@/shell/theme';
 
@@ -19,29 +19,35 @@ export function CustomHandle({ onClose, onClear }: CustomHandleProps) {
   return (
     <View style={styles.row} testID="ai-chat-handle">
       <View style={styles.indicator} />
-      <TouchFrame
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭对话"
-        width={ICON}
-        height={ICON}
-        style={[styles.button, styles.left]}
-        faceStyle={({ pressed }) => pressed && styles.pressed}
-      >
-        <Icon name="close" size={ICON} color={palette.text} />
-      </TouchFrame>
-      <TouchFrame
-        onPress={onClear}
-        accessibilityRole="button"
-        accessibilityLabel="清空对话"
-        width={ICON}
-        height={ICON}
-        style={[styles.button, styles.right]}
-        faceStyle={({ pressed }) => pressed && styles.pressed}
-      >
-        <Icon name="refresh" size={ICON} color={palette.text} />
-      </TouchFrame>
+      <HandleButton onPress={onClose} label="关闭对话" icon="close" side={styles.left} />
+      <HandleButton onPress={onClear} label="清空对话" icon="refresh" side={styles.right} />
     </View>
+  );
+}
+
+function HandleButton({
+  onPress,
+  label,
+  icon,
+  side,
+}: {
+  onPress: () => void;
+  label: string;
+  icon: IconName;
+  side: ViewStyle;
+}) {
+  return (
+    <TouchFrame
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      width={ICON}
+      height={ICON}
+      style={[styles.button, side]}
+      faceStyle={({ pressed }) => pressed && styles.pressed}
+    >
+      <Icon name={icon} size={ICON} color={palette.text} />
+    </TouchFrame>
   );
 }
 

@@ -13,9 +13,10 @@ import { USE_NATIVE_DRIVER } from '@/shell/animatedDriver';
 import { TappedWebView } from '@/shell/bridgeTap';
 import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/core/log';
-import { fontSize, palette, space } from '@/shell/theme';
+import { palette, space } from '@/shell/theme';
 import { HEIGHT_NUDGE_SCRIPT, HEIGHT_NUDGE_TEXT } from '../bridge/lessonBridge';
 import { drawingBoardAddress } from '../lessonAddresses';
+import { panelFrame } from '../panelFrame';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
 import { PANEL_SLIDE_EASING } from './panelMotion';
 
@@ -76,20 +77,20 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
 
   return (
     <Modal visible={shown} transparent animationType="none" onRequestClose={closeModal}>
-      <View style={styles.root}>
-        <View style={styles.backdrop} />
+      <View style={panelFrame.root}>
+        <View style={panelFrame.backdrop} />
         <Animated.View
-          style={[styles.panel, { height: panelHeight, transform: [{ translateY: offset }] }]}
+          style={[panelFrame.sheet, panelFrame.clipped, { height: panelHeight, transform: [{ translateY: offset }] }]}
           accessibilityViewIsModal
           testID="drawing-panel"
         >
-          <View style={[styles.header, { paddingTop: insets.top + space(3) }]}>
+          <View style={[styles.header, panelFrame.headerDivider, { paddingTop: insets.top + space(3) }]}>
             <View style={styles.side}>
               <TouchFrame onPress={closeModal} width={24} height={24} accessibilityRole="button" accessibilityLabel="关闭画板">
                 <Icon name="close" size={24} color={palette.text} />
               </TouchFrame>
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={panelFrame.title} accessibilityRole="header">
               智能画板
             </Text>
             <View style={styles.side} />
@@ -102,7 +103,7 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
               testID="drawing-web-view"
               accessibilityLabel="智能画板页面"
               source={{ uri: drawingBoardAddress() }}
-              style={[styles.webView, loading && styles.hidden]}
+              style={[panelFrame.page, loading && panelFrame.hidden]}
               scrollEnabled={false}
               scalesPageToFit={false}
               bounces={false}
@@ -120,26 +121,12 @@ export function DrawingModal({ isVisible, onClose }: DrawingModalProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  panel: {
-    width: '100%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: space(4),
-    borderTopRightRadius: space(4),
-    overflow: 'hidden',
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: space(4),
     paddingBottom: space(3),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.modalDivider,
   },
   side: { width: 40, height: 40, justifyContent: 'center' },
-  title: { fontSize: fontSize(18), fontWeight: 'bold', color: palette.titleText },
-  webView: { flex: 1, backgroundColor: 'transparent' },
-  hidden: { opacity: 0 },
 });

@@ -13,6 +13,7 @@ import { announcementProps } from '@/shell/shellAnnouncement';
 import { log } from '@/core/log';
 import { fontSize, palette, space } from '@/shell/theme';
 import { explanationAddress } from '../lessonAddresses';
+import { panelFrame } from '../panelFrame';
 import { PageDrag, SPRING_BACK } from './dragToClose';
 import { PanelLoadingOverlay } from './PanelLoadingOverlay';
 import { PANEL_SLIDE_EASING } from './panelMotion';
@@ -84,15 +85,15 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
 
   return (
     <Modal visible={isVisible} transparent animationType="none" onRequestClose={closeModal}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureHandlerRootView style={panelFrame.root}>
         <View style={styles.backdrop} />
         <GestureDetector gesture={drag}>
           <Animated.View
-            style={[styles.panel, { height: panelHeight, transform: [{ translateY: offset }] }]}
+            style={[panelFrame.sheet, panelFrame.clipped, { height: panelHeight, transform: [{ translateY: offset }] }]}
             accessibilityViewIsModal
             testID="explanation-panel"
           >
-            <View style={styles.header}>
+            <View style={[styles.header, panelFrame.headerDivider]}>
               <Text style={styles.title} accessibilityRole="header">
                 扩展阅读
               </Text>
@@ -108,7 +109,7 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
                       testID="explanation-web-view"
                       accessibilityLabel="扩展阅读页面"
                       source={{ uri: explanationAddress(content) }}
-                      style={[styles.webView, loading && styles.hidden]}
+                      style={[panelFrame.page, loading && panelFrame.hidden]}
                       bounces={false}
                       overScrollMode="never"
                       showsVerticalScrollIndicator={false}
@@ -142,26 +143,14 @@ export function ExplanationModal({ isVisible, onClose, content }: ExplanationMod
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  panel: {
-    width: '100%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: space(4),
-    borderTopRightRadius: space(4),
-    overflow: 'hidden',
-  },
   header: {
     height: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.modalDivider,
   },
   title: { fontSize: fontSize(16), fontWeight: 'bold', color: palette.titleText },
   page: { flex: 1 },
-  webView: { flex: 1, backgroundColor: 'transparent' },
-  hidden: { opacity: 0 },
   footer: { alignItems: 'center', paddingVertical: space(3), paddingBottom: space(8) },
   backButton: {
     width: '50%',

@@ -5,6 +5,7 @@
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
+import { panelFrame } from '../panelFrame';
 
 export type AnswerPanelProps = {
   shown: boolean;
@@ -21,17 +22,17 @@ export function AnswerPanel({ shown, text, onChangeText, onCancel, onSubmit, onB
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={shown} transparent animationType="fade" onRequestClose={ignoreSystemBack}>
-      <View style={styles.root}>
+      <View style={panelFrame.root}>
         <Pressable
-          style={styles.backdrop}
+          style={panelFrame.backdrop}
           onPress={onBackdropPress}
           accessibilityRole="button"
           accessibilityLabel="关闭输入面板"
           testID="answer-backdrop"
         />
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} pointerEvents="box-none">
-          <View style={[styles.panel, { paddingBottom: insets.bottom + space(4) }]} testID="answer-panel">
-            <Text style={styles.title} accessibilityRole="header">
+          <View style={[panelFrame.sheet, styles.panel, { paddingBottom: insets.bottom + space(4) }]} testID="answer-panel">
+            <Text style={panelFrame.title} accessibilityRole="header">
               输入回答
             </Text>
             <TextInput
@@ -70,20 +71,13 @@ export function AnswerPanel({ shown, text, onChangeText, onCancel, onSubmit, onB
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   panel: {
-    width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: space(4),
-    borderTopRightRadius: space(4),
     paddingHorizontal: space(5),
     paddingTop: space(5),
     gap: space(4),
   },
-  title: { fontSize: fontSize(18), fontWeight: 'bold', color: palette.titleText },
   field: {
     minHeight: 100,
     maxHeight: 200,
