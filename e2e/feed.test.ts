@@ -284,22 +284,26 @@ test.describe('the home feed', () => {
     expect(failed).toBe(2);
   });
 
-  test('a reload shows the cached feed before the feed request answers @controls', async ({ page, service }) => {
+  test('a reload shows the cached feed before the feed request answers', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
 
-    await service.control('delay', { path: '/app/home', ms: 4000 });
+    // Every feed request of the reload is held until the cached feed has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     let answered = false;
-    page.on('response', (response) => {
-      if (response.url().endsWith('/svc/api/app/home')) answered = true;
+    await page.route(/\/svc\/api\/app\/home$/, async (route) => {
+      await held;
+      await route.continue();
+      answered = true;
     });
     const requested = page.waitForRequest((request) => request.url().endsWith('/svc/api/app/home'));
     await page.reload();
     await requested;
-    await expect(page.getByText(QUESTION_TITLE)).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText(QUESTION_TITLE)).toBeVisible();
     await expect(page.getByText('加载中...')).toHaveCount(0);
     expect(answered).toBe(false);
-    await service.control('delay', { path: '/app/home', ms: 0 });
+    release();
   });
 
   test('a user without an avatar gets a small copy of the app icon in the avatar button', async ({ page }) => {
