@@ -48,12 +48,9 @@ async function measureLoad(sides: Sides, isApp: boolean, start: Start, throttled
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     if (start.returning) {
       await marksOf(page, ['content'], timeout);
-      // Let the first visit finish what it stores (the fetched feed) and everything it fetches (its
-      // pictures, the user, the font) before the page comes back: a learner's return visit finds
-      // the browser's cache warm and its connections free, not the first visit still downloading.
+      // Let the first visit finish what it stores (the fetched feed) before the page comes back.
       await page.waitForLoadState('load');
       if (isApp) await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('homePageData')), undefined, { timeout });
-      await page.waitForLoadState('networkidle', { timeout });
       await page.reload({ waitUntil: 'commit' });
     }
     const marks = await marksOf(page, isApp ? ['content', 'tab'] : ['content'], timeout);
