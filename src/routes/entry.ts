@@ -1,3 +1,3 @@
 /** The app's entry: what must come before the router first, then the router's own entry. */
 import './beforeRouter';
-import './rootEntry';
+import 'expo-router/entry';
