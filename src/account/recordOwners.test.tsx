@@ -72,6 +72,10 @@ function start(): App {
 
 let logged: ReturnType<typeof logModule.captureLog>;
 beforeEach(() => {
+  // A chat id is the time and three random digits; counting draws keep two new ids apart even
+  // within one millisecond.
+  let draws = 0;
+  jest.spyOn(Math, 'random').mockImplementation(() => (draws++ % 1000) / 1000);
   clearStorageForTests();
   offline = false;
   held.clear();
@@ -79,7 +83,10 @@ beforeEach(() => {
   logged = logModule.captureLog();
   start();
 });
-afterEach(() => logged.stop());
+afterEach(() => {
+  logged.stop();
+  jest.restoreAllMocks();
+});
 
 const message = (content: string) => ({ id: content, role: 'user' as const, content, createdAt: '2027-03-01T08:00:00.000Z' });
 

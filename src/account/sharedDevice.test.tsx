@@ -60,7 +60,10 @@ beforeEach(() => {
   deleteReply = { json: { ok: true, data: {} } };
   logged = captureLog();
 });
-afterEach(() => logged.stop());
+afterEach(() => {
+  logged.stop();
+  jest.restoreAllMocks();
+});
 afterAll(() => {
   config.courseChatBaseUrl = savedBase;
 });
@@ -148,6 +151,10 @@ const road: Step[] = [
 ];
 
 test('小明 → sign-out → 小红 → sign-out → 小明 → deletion → 小红: each sees their own, and nothing of a deleted account stays', async () => {
+  // A chat id is the time and three random digits; the faked clock can stand still across steps,
+  // so the draws count up: two new ids never come out the same by chance.
+  let draws = 0;
+  jest.spyOn(Math, 'random').mockImplementation(() => (draws++ % 1000) / 1000);
   const chatIdAt: Record<string, string> = {};
   for (const { step, act: take, who, chatShows, says, lesson, stored } of road) {
     await take();

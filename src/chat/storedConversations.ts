@@ -139,7 +139,7 @@ export function isOutOfSpace(error: unknown): boolean {
  * Writes the marker that tells a lost index from none, where conversations are listed without it
  * (a failed write can leave that). Gives whether the marker is stored.
  */
-export function keepMarker(persistence: ChatPersistence, keys: LearnerKeys): boolean {
+function keepMarker(persistence: ChatPersistence, keys: LearnerKeys): boolean {
   if (persistence.getItem(keys.chatsKept) !== null) return true;
   try {
     persistence.setItem(keys.chatsKept, '1');

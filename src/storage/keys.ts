@@ -120,7 +120,7 @@ export function conversationKeyParts(key: string): { prefix: string; chatId: str
 /** Whether a stored key is one of `learner`'s records. */
 export function isRecordOf(key: string, { prefix }: LearnerKeys): boolean {
   if (prefix !== '') return key.startsWith(prefix);
-  return !key.startsWith(GUEST_PREFIX) && !key.startsWith(USER_PREFIX) && (key.startsWith(CHAT_ID) || key.startsWith('courseChat.'));
+  return !key.startsWith(GUEST_PREFIX) && !key.startsWith(USER_PREFIX) && [CHAT_ID, CHAT_INDEX, CHATS_KEPT, CHAT_CONVERSATION].some((start) => key.startsWith(start));
 }
 
 export type StorageKey =
