@@ -10,7 +10,7 @@
  * The home tab's tab bar is given as a detail of the cold start.
  */
 import os from 'node:os';
-import { marksOf, spreadOf, throttle, THROTTLING, watchFor, type Probe } from './browser';
+import { marksOf, recordFetches, spreadOf, throttle, THROTTLING, watchFor, type Probe } from './browser';
 import { QUESTION_TITLE } from './feedCacheFigure';
 import { fmt, interleaved, log, ms, RUNS, type Row } from './figures';
 import type { Sides } from './sides';
@@ -41,6 +41,7 @@ async function measureLoad(sides: Sides, isApp: boolean, start: Start, throttled
   try {
     const probes: Record<string, Probe> = isApp ? { content: { text: start.content }, tab: { selector: '[role="tab"]' } } : { content: { text: BARE_TEXT } };
     await watchFor(context, probes);
+    const fetches = recordFetches(context);
     const page = await context.newPage();
     const timeout = throttled ? 120_000 : 20_000;
     if (throttled) await throttle(page);
@@ -48,9 +49,13 @@ async function measureLoad(sides: Sides, isApp: boolean, start: Start, throttled
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     if (start.returning) {
       await marksOf(page, ['content'], timeout);
-      // Let the first visit finish what it stores (the fetched feed) before the page comes back.
+      // A learner comes back to a page that had finished: what it stores (the fetched feed) is
+      // stored, and every file it fetched (pictures, the icon font) is in, on both sides. Otherwise
+      // the reload waits for connections the first visit still holds. Service calls are not waited
+      // for (a session check may stay open).
       await page.waitForLoadState('load');
       if (isApp) await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('homePageData')), undefined, { timeout });
+      await fetches.settled(500, timeout);
       await page.reload({ waitUntil: 'commit' });
     }
     const marks = await marksOf(page, isApp ? ['content', 'tab'] : ['content'], timeout);
