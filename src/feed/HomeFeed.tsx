@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { AfterFirstFrame } from '@/shell/AfterFirstFrame';
 import { CONTENT_MAX_WIDTH, fontSize, palette, space } from '@/shell/theme';
 import { IconCourseCard } from './cards/IconCourseCard';
 import { QuestionCourseCard } from './cards/QuestionCourseCard';
@@ -64,12 +65,13 @@ export function HomeFeed({ feed }: { feed: HomePageData }) {
             </>
           )}
           {featuredCourses && (featuredCourses.courses?.length ?? 0) > 0 && (
-            <>
+            // Below the new question: out of sight when the feed first shows.
+            <AfterFirstFrame>
               <Text style={styles.blockTitle} accessibilityRole="header">
                 {featuredCourses.blockTitle ?? ''}
               </Text>
               <FeaturedRow featured={featuredCourses} />
-            </>
+            </AfterFirstFrame>
           )}
           <View style={styles.bottomSpace} />
         </View>
