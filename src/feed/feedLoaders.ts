@@ -18,7 +18,8 @@ export function arrivedHomeFeed(): HomePageData | undefined {
 
 export async function loadHomeFeed(show: (feed: HomePageData) => void, load: LoadTicket): Promise<void> {
   try {
-    const cached = readCachedHomeFeed();
+    // With the fresh feed in hand the older cached one is not shown, not even for one frame.
+    const cached = arrivedHomeFeed() ? undefined : readCachedHomeFeed();
     if (cached) show(cached);
     const reply = await fetchFeedReply('/app/home');
     if (!isRecord(reply) || reply.ok !== true) {
