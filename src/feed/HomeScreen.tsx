@@ -1,7 +1,6 @@
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { storageKeys } from '@/storage/keys';
-import { storage } from '@/storage/storage';
+import { consentGiven } from '@/consent/consentFlag';
 import { readCachedHomeFeed } from './feedCache';
 import { ConsentDialog } from './ConsentDialog';
 import { arrivedHomeFeed, loadHomeFeed } from './feedLoaders';
@@ -9,14 +8,6 @@ import type { HomePageData } from './feedTypes';
 import { HomeFeed } from './HomeFeed';
 import { LoadingText } from './LoadingText';
 import { createLoadCounter } from './newestLoad';
-
-function consentGiven(): boolean {
-  try {
-    return storage.getBoolean(storageKeys.privacyPolicyConsent) === true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The home tab. The cached feed is read while the tab is first drawn, so it shows in the very

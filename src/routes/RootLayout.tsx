@@ -1,6 +1,7 @@
 import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { useLayoutEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fetchConsentDialogEarly } from '@/feed/ConsentDialog';
 import { embeddedByAnotherOrigin } from '@/platform/embedding';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplash } from '@/platform/splash';
@@ -13,6 +14,8 @@ import { runStartupOnce } from './startup';
 
 // Keep the splash up from process start until the first frame.
 holdSplash();
+// On a first open the home tab's first frame is the consent dialog: its code comes while the router starts.
+fetchConsentDialogEarly();
 
 /** Whatever address opens the app, the tab frame lies beneath it, so back always ends on home. */
 export const unstable_settings = { anchor: '(tabs)' };

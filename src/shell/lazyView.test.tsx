@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { captureLog } from '@/core/log';
 import { lazyView } from './lazyView';
@@ -92,6 +93,75 @@ describe('lazyView', () => {
       held.calls[0].reject(new Error('chunk missing'));
       fireEvent.press(await screen.findByText('own failure'));
       held.calls[1].resolve(Screen);
+      expect(await screen.findByText('screen a')).toBeTruthy();
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('lazyView started before its first draw', () => {
+  const settle = () => act(async () => {});
+
+  test('code that came before the first draw draws the view at once, its fallback never', async () => {
+    const held = heldLoader();
+    const View = lazyView(held.load, Waiting);
+    View.preload();
+    View.preload();
+    held.calls[0].resolve(Screen);
+    await settle();
+    render(<View name="a" />);
+    expect(screen.getByText('screen a')).toBeTruthy();
+    expect(screen.queryByText('waiting for a')).toBeNull();
+    expect(held.calls).toHaveLength(1);
+  });
+
+  test('a view drawn while its early load is on the way waits for that load, not a second one', async () => {
+    const held = heldLoader();
+    const View = lazyView(held.load, Waiting);
+    View.preload();
+    render(<View name="a" />);
+    expect(screen.getByText('waiting for a')).toBeTruthy();
+    held.calls[0].resolve(Screen);
+    expect(await screen.findByText('screen a')).toBeTruthy();
+    expect(held.calls).toHaveLength(1);
+  });
+
+  test('a view that waited keeps its state when drawn again once the early load is in', async () => {
+    let mounts = 0;
+    function Counted({ name }: Props) {
+      const [mount] = useState(() => ++mounts);
+      return <Text>{`screen ${name} mount ${mount}`}</Text>;
+    }
+    const load = jest.fn(() => new Promise<typeof Counted>((resolve) => setTimeout(() => resolve(Counted), 0)));
+    const View = lazyView(load, Waiting);
+    View.preload();
+    const shown = render(<View name="a" />);
+    expect(await screen.findByText('screen a mount 1')).toBeTruthy();
+    shown.rerender(<View name="b" />);
+    expect(screen.getByText('screen b mount 1')).toBeTruthy();
+  });
+
+  test.each([
+    ['before the first draw', true],
+    ['while the view waits for it', false],
+  ])('an early load that fails %s: the view offers to try again, logged once', async (_when, failFirst) => {
+    const log = captureLog();
+    try {
+      const held = heldLoader();
+      const View = lazyView(held.load, Waiting);
+      View.preload();
+      if (failFirst) {
+        held.calls[0].reject(new Error('chunk missing'));
+        await settle();
+      }
+      render(<View name="a" />);
+      if (!failFirst) held.calls[0].reject(new Error('chunk missing'));
+      // Failed before the draw, the draw loads anew and that load fails too.
+      if (failFirst) held.calls[1].reject(new Error('chunk missing'));
+      fireEvent.press(await screen.findByRole('button', { name: '重试' }));
+      expect(log.lines.filter((line) => line.text === '页面代码加载失败:')).toHaveLength(1);
+      held.calls[held.calls.length - 1].resolve(Screen);
       expect(await screen.findByText('screen a')).toBeTruthy();
     } finally {
       log.stop();

@@ -2,7 +2,8 @@
  * A view that is fetched the first time it is drawn (the web build's split chunks): `load` brings its chunk,
  * `Fallback` (given the same props) stands in while it comes. A failed fetch is logged and offers
  * to try again instead of breaking the app: `Failed` (by default the plain notice) shows it, with
- * whatever else the screen needs to stay escapable.
+ * whatever else the screen needs to stay escapable. `preload` starts the fetch before the view is
+ * drawn: code that is in by the first draw draws the view at once, with no fallback frame.
  */
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,21 +12,42 @@ import { palette } from './theme';
 
 export type LoadFailedProps = { onRetry(): void };
 
+export type LazyView<P> = ComponentType<P> & { preload(): void };
+
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Fallback: ComponentType<P>,
   Failed: ComponentType<LoadFailedProps> = LoadFailed,
-): ComponentType<P> {
+): LazyView<P> {
+  // The code fetched ahead of the first draw: on its way, or in.
+  let early: Promise<ComponentType<P>> | undefined;
+  let ready: ComponentType<P> | undefined;
+  const preload = () => {
+    if (early || ready) return;
+    const loading = load();
+    early = loading;
+    loading.then(
+      (View) => {
+        ready = View;
+      },
+      () => {
+        // Left to the first draw, which fetches anew and shows the failure.
+        if (early === loading) early = undefined;
+      },
+    );
+  };
   const attempt = () =>
-    lazy<ComponentType<P>>(() =>
-      load().then(
+    lazy<ComponentType<P>>(() => {
+      const loading = early ?? load();
+      early = undefined;
+      return loading.then(
         (View) => ({ default: View }),
         (error: unknown) => {
           logChunkFailure(error);
           return { default: () => <Failed onRetry={retry} /> };
         },
-      ),
-    );
+      );
+    });
 
   let Loaded: ComponentType<P> | undefined;
   // A failure outlives the view that drew it: the retry redraws the views drawn now.
@@ -43,6 +65,10 @@ export function lazyView<P extends object>(
         drawn.delete(redraw);
       };
     }, []);
+    // Drawn at once only if the code was in at this view's first draw: switching later would
+    // remount what it shows.
+    const [InAtFirstDraw] = useState(() => ready);
+    if (InAtFirstDraw) return <InAtFirstDraw {...props} />;
     Loaded ??= attempt();
     return (
       <Suspense fallback={<Fallback {...props} />}>
@@ -50,7 +76,7 @@ export function lazyView<P extends object>(
       </Suspense>
     );
   }
-  return LazyView;
+  return Object.assign(LazyView, { preload });
 }
 
 export function LoadFailed({ onRetry, color = palette.white }: LoadFailedProps & { color?: string }) {
