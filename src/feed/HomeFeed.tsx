@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AfterFirstFrame } from '@/shell/AfterFirstFrame';
@@ -39,8 +40,11 @@ function FeaturedRow({ featured }: { featured: FeaturedCoursesRecord }) {
   );
 }
 
-/** The home feed: greeting, welcome bar, banner, new question and featured courses. */
-export function HomeFeed({ feed }: { feed: HomePageData }) {
+/**
+ * The home feed: greeting, welcome bar, banner, new question and featured courses. Drawn again
+ * only for another feed (the greeting follows the user by itself), not whenever the tab redraws.
+ */
+export const HomeFeed = memo(function HomeFeed({ feed }: { feed: HomePageData }) {
   const { welcomeBar, newQuestion, featuredCourses } = feed;
   const banners = shownBanners(feed.marketingBanners);
   return (
@@ -78,7 +82,7 @@ export function HomeFeed({ feed }: { feed: HomePageData }) {
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

@@ -49,12 +49,30 @@ function writeCache(key: StorageKey, value: unknown): void {
   lastRead.set(key, { text, value });
 }
 
+/**
+ * A fresh feed as the tab should show it: the cached object itself when the cache holds the very
+ * same feed, so that showing it draws nothing again.
+ */
+function asCached<T>(key: StorageKey, fresh: T): T {
+  const last = lastRead.get(key);
+  if (!last) return fresh;
+  try {
+    return JSON.stringify(fresh) === last.text && storage.getString(key) === last.text ? (last.value as T) : fresh;
+  } catch {
+    return fresh;
+  }
+}
+
 export const readCachedHomeFeed = (): HomePageData | undefined =>
   readCache(storageKeys.homePageData, homePageDataFromCache);
 
 export const storeHomeFeed = (feed: HomePageData): void => writeCache(storageKeys.homePageData, feed);
 
+export const asCachedHomeFeed = (feed: HomePageData): HomePageData => asCached(storageKeys.homePageData, feed);
+
 export const readCachedCatalogue = (): CoursePageData | undefined =>
   readCache(storageKeys.coursePageData, coursePageData);
 
 export const storeCatalogue = (catalogue: CoursePageData): void => writeCache(storageKeys.coursePageData, catalogue);
+
+export const asCachedCatalogue = (catalogue: CoursePageData): CoursePageData => asCached(storageKeys.coursePageData, catalogue);

@@ -4,7 +4,7 @@
  * cancelled, but a reply is shown and cached only while its load is the tab's newest.
  */
 import { log } from '@/core/log';
-import { readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
+import { asCachedCatalogue, asCachedHomeFeed, readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
 import { coursePageData, homePageDataFromReply, isRecord } from './feedPayload';
 import { arrivedFeedReply, fetchFeedReply } from './feedRequest';
 import type { CoursePageData, HomePageData } from './feedTypes';
@@ -27,7 +27,7 @@ export async function loadHomeFeed(show: (feed: HomePageData) => void, load: Loa
       return;
     }
     if (!isRecord(reply.data)) throw new Error('the home feed reply has no data');
-    const feed = homePageDataFromReply(reply.data);
+    const feed = asCachedHomeFeed(homePageDataFromReply(reply.data));
     if (!load.isNewest()) return;
     show(feed);
     storeHomeFeed(feed);
@@ -41,7 +41,8 @@ export async function loadCatalogue(show: (catalogue: CoursePageData) => void, l
     const cached = readCachedCatalogue();
     if (cached) show(cached);
     const reply = await fetchFeedReply('/app/course');
-    const catalogue = isRecord(reply) && reply.ok === true ? coursePageData(reply.data) : undefined;
+    const fresh = isRecord(reply) && reply.ok === true ? coursePageData(reply.data) : undefined;
+    const catalogue = fresh && asCachedCatalogue(fresh);
     if (!catalogue) {
       log.error('获取数据失败');
       return;

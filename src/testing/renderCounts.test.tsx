@@ -4,6 +4,7 @@
  * - screens that do not show the signed-in user, while `me` changes (sign-in, new name, new
  *   avatar, sign-out);
  * - screens that show only whether someone is signed in, while the user's name and avatar change;
+ * - the home feed (its new-question card) on a start whose fresh reply is the feed it has cached;
  * - the chat page's web view while 50 characters are typed into the chat input.
  *
  * `npm run bench` runs this file too: with RENDER_COUNTS_OUT set, the counts are written there.
@@ -43,6 +44,17 @@ jest.mock('@/platform/WebView', () => {
   return { ...actual, WebView: ProfiledWebView };
 });
 
+// The home feed's new-question card, counted each time the feed draws it.
+jest.mock('@/feed/cards/QuestionCourseCard', () => {
+  const actual = jest.requireActual('@/feed/cards/QuestionCourseCard');
+  const { createElement } = jest.requireActual('react');
+  function CountedCard(props: Record<string, unknown>) {
+    countRender('question-card');
+    return createElement(actual.QuestionCourseCard, props);
+  }
+  return { ...actual, QuestionCourseCard: CountedCard };
+});
+
 function profiled(id: string, route: { default: ComponentType }) {
   const Screen = route.default;
   return function ProfiledScreen(): ReactNode {
@@ -61,9 +73,10 @@ function renderAppProfiling(routes: string[], initialUrl: string) {
   return renderRouter({ appDir: './src/app', overrides } as never, { initialUrl });
 }
 
+const HOME_QUESTION = '你会怎么点咖啡？';
 withApiTestServer((req) => {
   if (req.url === '/app/course') return { json: { ok: true, data: { tabs: [{ id: 'a', title: '口语' }], courses: { a: [] } } } };
-  if (req.url === '/app/home') return { json: { ok: true, data: {} } };
+  if (req.url === '/app/home') return { json: { ok: true, data: { newQuestion: { blockTitle: '新题', title: HOME_QUESTION } } } };
   return { json: { ok: false } };
 });
 
@@ -143,6 +156,22 @@ describe('screens that show only whether someone is signed in ignore a new name 
     await changeMe(PROFILE_CHANGES);
     report[`name/avatar changes → ${route}`] = rendersOf(route);
     expect(rendersOf(route)).toBe(0);
+  });
+});
+
+describe('the home tab on a start whose fresh reply is the feed it has cached', () => {
+  test('draws the feed once', async () => {
+    // The first start fetches and caches the feed; the next shows it from the cache, then fetches the same.
+    const first = renderAppProfiling([], '/');
+    await settle();
+    expect(storage.getString(storageKeys.homePageData)).toContain(HOME_QUESTION);
+    first.unmount();
+    renders.clear();
+
+    renderAppProfiling([], '/');
+    await settle();
+    report['fresh reply equal to the cache → home feed'] = rendersOf('question-card');
+    expect(rendersOf('question-card')).toBe(1);
   });
 });
 
