@@ -74,5 +74,3 @@ export const readCachedCatalogue = (): CoursePageData | undefined =>
   readCache(storageKeys.coursePageData, coursePageData);
 
 export const storeCatalogue = (catalogue: CoursePageData): void => writeCache(storageKeys.coursePageData, catalogue);
-
-export const asCachedCatalogue = (catalogue: CoursePageData): CoursePageData => asCached(storageKeys.coursePageData, catalogue);

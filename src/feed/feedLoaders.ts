@@ -4,7 +4,7 @@
  * cancelled, but a reply is shown and cached only while its load is the tab's newest.
  */
 import { log } from '@/core/log';
-import { asCachedCatalogue, asCachedHomeFeed, readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
+import { asCachedHomeFeed, readCachedCatalogue, readCachedHomeFeed, storeCatalogue, storeHomeFeed } from './feedCache';
 import { coursePageData, homePageDataFromReply, isRecord } from './feedPayload';
 import { arrivedFeedReply, fetchFeedReply } from './feedRequest';
 import type { CoursePageData, HomePageData } from './feedTypes';
@@ -41,8 +41,7 @@ export async function loadCatalogue(show: (catalogue: CoursePageData) => void, l
     const cached = readCachedCatalogue();
     if (cached) show(cached);
     const reply = await fetchFeedReply('/app/course');
-    const fresh = isRecord(reply) && reply.ok === true ? coursePageData(reply.data) : undefined;
-    const catalogue = fresh && asCachedCatalogue(fresh);
+    const catalogue = isRecord(reply) && reply.ok === true ? coursePageData(reply.data) : undefined;
     if (!catalogue) {
       log.error('获取数据失败');
       return;
