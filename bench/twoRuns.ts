@@ -15,8 +15,12 @@ const BENCH_INPUTS = ['bench', 'local-service/src', 'local-service/public', 'pag
 
 export type TimingRecord = { fingerprint: string; date: string; ratios: Record<string, number> };
 
-/** Outputs and Expo's own state folders (which every export touches) are no input. */
-const notAnInput = (name: string) => name.startsWith('.') || name === 'tmp' || name === 'node_modules' || name === 'dist';
+/**
+ * Outputs and Expo's own state folders (which every export touches) are no input; nor is the
+ * tracked results page, which `--save` rewrites (else a saved run would never be the previous one).
+ */
+const notAnInput = (name: string) =>
+  name.startsWith('.') || name === 'tmp' || name === 'node_modules' || name === 'dist' || name === 'results.md';
 
 /** The fingerprint of this run: the builds' inputs, the benchmark's and the service's code, and `settings`. */
 export async function runFingerprint(settings: unknown): Promise<string> {
