@@ -18,8 +18,9 @@ export function arrivedHomeFeed(): HomePageData | undefined {
 
 export async function loadHomeFeed(show: (feed: HomePageData) => void, load: LoadTicket): Promise<void> {
   try {
-    // With the fresh feed in hand the older cached one is not shown, not even for one frame.
-    const cached = arrivedHomeFeed() ? undefined : readCachedHomeFeed();
+    // With the page's reply in hand it is what the tab shows (or its failure leaves the cache
+    // shown by the first frame): the older cached feed is not shown again, not even for one frame.
+    const cached = arrivedFeedReply('/app/home') ? undefined : readCachedHomeFeed();
     if (cached) show(cached);
     const reply = await fetchFeedReply('/app/home');
     if (!isRecord(reply) || reply.ok !== true) {
