@@ -180,26 +180,48 @@ export async function buildWeb(options: BuildOptions): Promise<BuildResult> {
 
 const API_ADDRESS_MARKER = '"%TAVI_API_BASE_URL%"';
 const CONSENT_CHUNK_MARKER = '"%TAVI_CONSENT_CHUNK%"';
+const SERVICE_WORKER_MARKER = '"%TAVI_SERVICE_WORKER%"';
+const FIRST_PAGE_CODE_MARKER = '"%TAVI_FIRST_PAGE_CODE%"';
 const WEB_CODE = '_expo/static/js/web';
+const SERVICE_WORKER = 'service-worker.js';
+
+/** `text` with `marker` replaced by `value` as a script literal; a page without the marker is a build fault. */
+function fillMarker(text: string, marker: string, value: unknown, file: string): string {
+  if (!text.includes(marker)) throw new Error(`${file} has no ${marker} to fill in`);
+  return text.split(marker).join(JSON.stringify(value).replace(/</g, '\\u003c'));
+}
 
 /**
- * Fills in what the exported index.html's inline scripts need (public/index.html): the API's
- * address, for the home feed's request that starts with the page, and the address of the consent
- * dialog's chunk, fetched with the page when the dialog will show. Without them the page leaves
- * both to the app.
+ * Fills in what the exported page's inline scripts need (public/index.html): the API's address,
+ * for the home feed's request that starts with the page; the address of the consent dialog's chunk,
+ * fetched with the page when the dialog will show; and the service worker that keeps the page's
+ * code for the next visit, with the list of that code (public/service-worker.js). Without them the
+ * page leaves all three to the app, and registers no worker.
  */
 export async function writePageSettings(outDir: string, settings: Record<string, string>): Promise<void> {
   const file = path.join(outDir, 'index.html');
   let page = await readFile(file, 'utf8');
   const consentChunk = (await readdir(path.join(outDir, WEB_CODE))).find((name) => /^consentChunk-[0-9a-f]+\.js$/.test(name));
   if (!consentChunk) throw new Error(`no consent chunk in ${path.join(outDir, WEB_CODE)}`);
-  const fill = (marker: string, value: string) => {
-    if (!page.includes(marker)) throw new Error(`${file} has no ${marker} to fill in`);
-    page = page.split(marker).join(JSON.stringify(value).replace(/</g, '\\u003c'));
-  };
-  fill(API_ADDRESS_MARKER, readConfig(settings).apiBaseUrl);
-  fill(CONSENT_CHUNK_MARKER, `/${WEB_CODE}/${consentChunk}`);
+  page = fillMarker(page, API_ADDRESS_MARKER, readConfig(settings).apiBaseUrl, file);
+  page = fillMarker(page, CONSENT_CHUNK_MARKER, `/${WEB_CODE}/${consentChunk}`, file);
+  page = fillMarker(page, SERVICE_WORKER_MARKER, `/${SERVICE_WORKER}`, file);
   await writeFile(file, page);
+  await writeServiceWorker(outDir, firstPageCode(page));
+}
+
+/** The content-hashed scripts the page loads by itself (not the chunks the app loads later). */
+function firstPageCode(page: string): string[] {
+  const files = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const code = files.filter((file) => file.startsWith(`/${WEB_CODE}/`) && /-[0-9a-f]{16,}\.js$/.test(file));
+  if (code.length === 0) throw new Error('the exported page loads none of the build\'s scripts');
+  return code;
+}
+
+async function writeServiceWorker(outDir: string, files: string[]): Promise<void> {
+  const file = path.join(outDir, SERVICE_WORKER);
+  const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+  await writeFile(file, fillMarker(await readFile(file, 'utf8'), FIRST_PAGE_CODE_MARKER, { version, files }, file));
 }
 
 async function moveInto(staging: string, outDir: string): Promise<void> {
