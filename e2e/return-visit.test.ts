@@ -41,7 +41,6 @@ test('a return visit takes the first page’s code from the worker’s copy and 
   const navigation = await page.evaluate(() => performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType: string });
   expect(navigation.deliveryType).not.toBe('cache-storage');
 
-  const stored = await page.evaluate(() => caches.keys());
-  expect(stored).toHaveLength(1);
-  expect(stored[0]).toMatch(/^tavi-code-[0-9a-f]{16}$/);
+  // The older copy goes when this build's worker takes over, which may finish after the reload.
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^tavi-code-[0-9a-f]{16}$/)]);
 });
