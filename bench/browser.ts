@@ -170,6 +170,9 @@ export function recordFetches(context: BrowserContext): FetchRecorder {
   context.on('requestfailed', ended);
   context.on('requestfinished', (request) => {
     ended(request);
+    // A service worker's own fetches (its script, the copies it keeps) are no file of a page; and
+    // asking for their bodies while the context closes can bring the whole browser down.
+    if (request.serviceWorker()) return;
     pending.push(
       (async (): Promise<FetchedFile | null> => {
         const response = await request.response();
