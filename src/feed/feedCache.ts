@@ -50,14 +50,15 @@ function writeCache(key: StorageKey, value: unknown): void {
 }
 
 /**
- * A fresh feed as the tab should show it: the cached object itself when the cache holds the very
- * same feed, so that showing it draws nothing again.
+ * A fresh feed as the tab should show it: the object last read or written for that key when it is
+ * the very same feed (as stored text), so that showing it draws nothing again. Whether the entry is
+ * still stored does not matter here: the object equals the fresh feed either way.
  */
 function asCached<T>(key: StorageKey, fresh: T): T {
   const last = lastRead.get(key);
   if (!last) return fresh;
   try {
-    return JSON.stringify(fresh) === last.text && storage.getString(key) === last.text ? (last.value as T) : fresh;
+    return JSON.stringify(fresh) === last.text ? (last.value as T) : fresh;
   } catch {
     return fresh;
   }
