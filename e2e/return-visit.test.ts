@@ -8,8 +8,6 @@ import { expect, skipFirstOpenConsent, test } from './fixtures';
 /** The home feed's new-question card, in the local service's feed. */
 const QUESTION_TITLE = '在咖啡店点单';
 
-type Delivery = { path: string; deliveryType: string; workerStart: number };
-
 test.beforeEach(async ({ page }) => skipFirstOpenConsent(page));
 
 test('a return visit takes the first page’s code from the worker’s copy and nothing else; an older build’s copy is dropped', async ({
@@ -32,11 +30,13 @@ test('a return visit takes the first page’s code from the worker’s copy and 
   const deliveries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => {
       const timing = entry as PerformanceResourceTiming & { deliveryType: string };
-      return { path: new URL(timing.name).pathname, deliveryType: timing.deliveryType, workerStart: timing.workerStart };
+      return { path: new URL(timing.name).pathname, deliveryType: timing.deliveryType };
     }),
   );
-  const byWorker = (delivery: Delivery) => delivery.deliveryType === 'cache-storage' || delivery.workerStart > 0;
-  expect(deliveries.filter(byWorker).map((delivery) => delivery.path).sort()).toEqual([...scripts].sort());
+  // From the worker's copy: exactly the page's scripts. (Not workerStart: Chrome may set it for a
+  // request it only checked against the worker's routes, as it did under load for the feed request.)
+  const fromCopy = deliveries.filter((delivery) => delivery.deliveryType === 'cache-storage');
+  expect(fromCopy.map((delivery) => delivery.path).sort()).toEqual([...scripts].sort());
   expect(deliveries.some((delivery) => delivery.path.endsWith('/app/home'))).toBe(true);
   const navigation = await page.evaluate(() => performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType: string });
   expect(navigation.deliveryType).not.toBe('cache-storage');
