@@ -2,8 +2,9 @@
  * The page timings the benchmarks read (in the Chromium of scripts/chromium.ts): for each probe,
  * the moment its element or text first enters the page (`dom`, a MutationObserver from the very
  * start of the page) and the moment the first frame that shows it has been drawn (`frame`): in an
- * animation frame in which the element is in the viewport and nothing covers it (the splash, a
- * modal that has not slid in), a message is posted, and its task, which runs once that frame's
+ * animation frame in which the element is in the viewport, nothing covers it (the splash, a
+ * modal that has not slid in) and neither it nor anything around it is transparent (a modal's first
+ * frames), a message is posted, and its task, which runs once that frame's
  * style, layout and paint are done, takes the time. Both in performance.now() time, plus
  * first-contentful-paint.
  */
@@ -51,7 +52,9 @@ const PROBE_SCRIPT = `(function (wanted) {
     var y = Math.min(Math.max(box.top + Math.min(box.height / 2, 8), 0), innerHeight - 1);
     if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) return false;
     var hit = document.elementFromPoint(x, y);
-    return !!hit && (element.contains(hit) || hit.contains(element));
+    if (!hit || !(element.contains(hit) || hit.contains(element))) return false;
+    // A transparent element (or one under a transparent ancestor) is hit but not seen.
+    return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   }
   var looking = false;
   function look() {
