@@ -60,6 +60,33 @@ test.describe('first-open consent', () => {
     await expect(consentDialog(page)).toBeVisible();
   });
 
+  test('the dialog slides in from below, already moving in the first frame that draws it', async ({ page }) => {
+    // From the first animation frame in which the title is in the page: whether it is drawn (not
+    // transparent) and the top of its box, until the slide has long ended.
+    await page.addInitScript(() => {
+      const frames: { drawn: boolean; top: number }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const step = () => {
+        const title = Array.from(document.querySelectorAll('[role="heading"]')).find((element) => element.textContent === '个人信息保护提示');
+        if (title) frames.push({ drawn: title.checkVisibility({ opacityProperty: true }), top: title.getBoundingClientRect().top });
+        if (frames.length < 45) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await page.goto('/');
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: { drawn: boolean; top: number }[] }).__frames);
+    await expect.poll(async () => (await frames()).length, { timeout: 20_000 }).toBe(45);
+    const seen = await frames();
+    const resting = seen[seen.length - 1].top;
+    const height = await page.evaluate(() => innerHeight);
+    const drawn = seen.filter((frame) => frame.drawn);
+    // It comes from below the screen and ends where it rests...
+    expect(Math.max(...drawn.map((frame) => frame.top))).toBeLessThanOrEqual(resting + height);
+    expect(drawn.slice(-5).map((frame) => frame.top)).toEqual(Array(5).fill(resting));
+    // ...and no frame is spent drawing it at its starting point, wholly below the screen.
+    expect(drawn[0].top).toBeLessThan(resting + height);
+  });
+
   test('a first start at "/initial-consent" shows one dialog; one "同意" stores the consent and leaves the empty route', async ({
     page,
   }) => {

@@ -8,6 +8,7 @@ import { MIN_TOUCH_SIZE } from '@/shell/TouchFrame';
 import { storageKeys } from '@/storage/keys';
 import { storage } from '@/storage/storage';
 import { ConsentDocumentPage } from './ConsentDocumentPage';
+import { DIALOG_MODAL_ANIMATION, dialogSlideIn } from './dialogSlide';
 import { CONSENT_BODY, CONSENT_TITLE, consentDocuments } from './consentText';
 
 const ORANGE = palette.accentOrange;
@@ -56,8 +57,8 @@ export function InitialConsent({ setHasConsented }: { setHasConsented?: (consent
   return (
     <View style={styles.screen}>
       <Picture source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
-      <Modal transparent animationType="slide" visible onRequestClose={() => undefined} aria-label={CONSENT_TITLE}>
-        <View style={styles.backdrop}>
+      <Modal transparent animationType={DIALOG_MODAL_ANIMATION} visible onRequestClose={() => undefined} aria-label={CONSENT_TITLE}>
+        <View style={[styles.backdrop, dialogSlideIn]}>
           <View
             style={[styles.card, { width: width * 0.8, maxHeight: height * 0.8 }]}
             accessibilityViewIsModal={!documentShown}
