@@ -1,6 +1,6 @@
 /**
  * What a learner sees, against the bare app's first content: for each side the first frame in
- * which its content is on screen and nothing covers it, that frame's own work included
+ * which its content is on screen, nothing covers it and it is not transparent, that frame's own work included
  * (bench/browser.ts). Three starts of the app, each against cold starts of the bare app (its
  * "Hello"), both unthrottled and on the mobile profile:
  * - cold: consent given, nothing cached: the feed's first card, from the network;
