@@ -39,7 +39,10 @@ type Load = { content: number; tab?: number; fcp?: number };
 async function measureLoad(sides: Sides, isApp: boolean, start: Start, throttled: boolean): Promise<Load> {
   const context = await sides.freshContext(isApp, { consent: start.consent });
   try {
-    const probes: Record<string, Probe> = isApp ? { content: { text: start.content }, tab: { selector: '[role="tab"]' } } : { content: { text: BARE_TEXT } };
+    // The tab bar is a detail of the cold start only: on a first open the dialog covers it.
+    const withTab = isApp && start.consent && !start.returning;
+    const probes: Record<string, Probe> = isApp ? { content: { text: start.content } } : { content: { text: BARE_TEXT } };
+    if (withTab) probes.tab = { selector: '[role="tab"]' };
     await watchFor(context, probes);
     const fetches = recordFetches(context);
     const page = await context.newPage();
@@ -58,7 +61,7 @@ async function measureLoad(sides: Sides, isApp: boolean, start: Start, throttled
       await fetches.settled(500, timeout);
       await page.reload({ waitUntil: 'commit' });
     }
-    const marks = await marksOf(page, isApp ? ['content', 'tab'] : ['content'], timeout);
+    const marks = await marksOf(page, withTab ? ['content', 'tab'] : ['content'], timeout);
     return { content: marks.content.frame!, tab: marks.tab?.frame, fcp: marks.fcp?.frame };
   } finally {
     await context.close();
