@@ -12,22 +12,21 @@
 const FIRST_PAGE_CODE = "%TAVI_FIRST_PAGE_CODE%";
 const CACHE_PREFIX = 'tavi-code-';
 
-const isFilledIn = () =>
-  typeof FIRST_PAGE_CODE === 'object' && FIRST_PAGE_CODE !== null && Array.isArray(FIRST_PAGE_CODE.files);
-const cacheName = () => CACHE_PREFIX + FIRST_PAGE_CODE.version;
+// Left unfilled (a bare export), the marker is a string, whose `files` is undefined.
+const FILLED_IN = Array.isArray(FIRST_PAGE_CODE.files);
+const CACHE_NAME = CACHE_PREFIX + FIRST_PAGE_CODE.version;
 
 self.addEventListener('install', (event) => {
   // Without static routes a stored copy could only be handed out by a fetch handler, which every
   // request of the page would then have to wait for: keep nothing.
-  if (!isFilledIn() || typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
-  const name = cacheName();
+  if (!FILLED_IN || typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
   const routes = FIRST_PAGE_CODE.files.map((file) => ({
     condition: { urlPattern: new URLPattern({ pathname: file }) },
-    source: { cacheName: name },
+    source: { cacheName: CACHE_NAME },
   }));
   event.waitUntil(
     caches
-      .open(name)
+      .open(CACHE_NAME)
       .then((cache) => cache.addAll(FIRST_PAGE_CODE.files))
       .then(() => event.addRoutes(routes))
       .then(() => self.skipWaiting()),
@@ -35,11 +34,10 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  if (!isFilledIn()) return;
-  const keep = cacheName();
+  if (!FILLED_IN) return;
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== keep).map((name) => caches.delete(name)))),
+      .then((names) => Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME).map((name) => caches.delete(name)))),
   );
 });
